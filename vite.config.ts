@@ -1,0 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Build-time settings overrides: NORU_SETTINGS holds JSON, NORU_SETTINGS_FILE names a JSON file.
+function settingsOverrides(): Record<string, unknown> {
+  const file = process.env.NORU_SETTINGS_FILE;
+  if (file) return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const json = process.env.NORU_SETTINGS;
+  return json ? (JSON.parse(json) as Record<string, unknown>) : {};
+}
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __NORU_SETTINGS__: JSON.stringify(settingsOverrides()),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    outDir: process.env.NORU_OUT_DIR ?? 'dist',
+    target: 'es2022',
+  },
+  server: { host: '127.0.0.1' },
+});
