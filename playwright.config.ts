@@ -5,7 +5,9 @@ import { defineConfig } from '@playwright/test';
 const chromium = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 if (!existsSync(chromium)) throw new Error(`Chromium not found at ${chromium} (set CHROME_PATH)`);
 
-export const E2E_PORT = 4173;
+// Helpers working side by side pick their own port and build folder.
+const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
+const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 const launchOptions = {
   executablePath: chromium,
@@ -40,7 +42,7 @@ export default defineConfig({
     { name: 'tablet', use: { viewport: { width: 800, height: 1280 }, hasTouch: true } },
   ],
   webServer: {
-    command: `npx tsx server/src/server.ts --port ${E2E_PORT} --db :memory: --static dist-e2e --test-faults`,
+    command: `npx tsx server/src/server.ts --port ${E2E_PORT} --db :memory: --static ${E2E_DIST} --test-faults`,
     url: `http://127.0.0.1:${E2E_PORT}/api/ping`,
     reuseExistingServer: false,
     timeout: 60_000,
