@@ -1,0 +1,20 @@
+import type Database from 'better-sqlite3';
+import type { CuentasRepo } from './db/cuentas';
+import type { DatosRepo } from './db/datos';
+import type { SolicitudesRepo } from './db/solicitudes';
+import type { Faults } from './faults';
+import type { LoginThrottle } from './throttle';
+import type { Profile } from './vocabulary';
+
+/** What the routes share: the database, its repositories and the server's settings. */
+export interface AppContext {
+  db: Database.Database;
+  cuentas: CuentasRepo;
+  datos: DatosRepo;
+  solicitudes: SolicitudesRepo;
+  profile: Profile;
+  sessionMs: number;
+  now: () => Date;
+  throttle: LoginThrottle;
+  faults: Faults | null;
+}

@@ -1,0 +1,59 @@
+import type Database from 'better-sqlite3';
+
+export interface Cuenta {
+  usuario: string;
+  cliente_id: number;
+  plaza_id: number;
+  plaza: string;
+  sal: string;
+  hash: string;
+}
+
+export interface Sesion {
+  cliente_id: number;
+  expira: number;
+}
+
+/** Accounts and sessions. Sessions are kept by the SHA-256 of their id, never the id itself. */
+export function cuentasRepo(db: Database.Database) {
+  const byUser = db.prepare<[string], Cuenta>(
+    `SELECT c.usuario, c.cliente_id, c.plaza_id, p.nombre AS plaza, c.sal, c.hash
+     FROM cuentas c JOIN plazas p ON p.id = c.plaza_id WHERE c.usuario = ?`,
+  );
+  const byCliente = db.prepare<[number], Cuenta>(
+    `SELECT c.usuario, c.cliente_id, c.plaza_id, p.nombre AS plaza, c.sal, c.hash
+     FROM cuentas c JOIN plazas p ON p.id = c.plaza_id WHERE c.cliente_id = ?`,
+  );
+  const setHash = db.prepare(
+    'UPDATE cuentas SET sal = ?, hash = ?, actualizada = ? WHERE cliente_id = ?',
+  );
+  const insSesion = db.prepare(
+    'INSERT INTO sesiones (id_hash, cliente_id, creada, expira) VALUES (?, ?, ?, ?)',
+  );
+  const getSesion = db.prepare<[string], Sesion>(
+    'SELECT cliente_id, expira FROM sesiones WHERE id_hash = ?',
+  );
+  const delSesion = db.prepare('DELETE FROM sesiones WHERE id_hash = ?');
+  const delOtras = db.prepare('DELETE FROM sesiones WHERE cliente_id = ? AND id_hash <> ?');
+  const delExpiradas = db.prepare('DELETE FROM sesiones WHERE expira <= ?');
+
+  return {
+    cuenta: (usuario: string) => byUser.get(usuario),
+    cuentaDeCliente: (clienteId: number) => byCliente.get(clienteId),
+    cambiarHash(clienteId: number, sal: string, hash: string, fecha: string, conservar: string) {
+      db.transaction(() => {
+        setHash.run(sal, hash, fecha, clienteId);
+        // Other devices signed in with the old password lose their sessions.
+        delOtras.run(clienteId, conservar);
+      })();
+    },
+    crearSesion(idHash: string, clienteId: number, creada: number, expira: number) {
+      delExpiradas.run(creada);
+      insSesion.run(idHash, clienteId, creada, expira);
+    },
+    sesion: (idHash: string) => getSesion.get(idHash),
+    borrarSesion: (idHash: string) => void delSesion.run(idHash),
+  };
+}
+
+export type CuentasRepo = ReturnType<typeof cuentasRepo>;

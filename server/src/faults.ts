@@ -1,0 +1,28 @@
+export interface Fault {
+  delayMs?: number;
+  status?: number;
+  body?: string;
+  times: number;
+}
+
+/** Scripted misbehaviour for browser tests: only built when the server runs with --test-faults. */
+export class Faults {
+  private readonly byMethod = new Map<string, Fault>();
+
+  set(method: string, fault: Fault): void {
+    this.byMethod.set(method, fault);
+  }
+
+  /** The fault for this call of `method`, counting it down. */
+  take(method: string): Fault | null {
+    const fault = this.byMethod.get(method);
+    if (!fault) return null;
+    fault.times -= 1;
+    if (fault.times <= 0) this.byMethod.delete(method);
+    return fault;
+  }
+
+  clear(): void {
+    this.byMethod.clear();
+  }
+}

@@ -1,0 +1,200 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { AppContext } from './context';
+import { daysSince, isValidTimestamp, localDateTime } from './dates';
+import { ApiError, CODIGOS, MENSAJES } from './errors';
+import { type Fields, integer, present, required } from './fields';
+import { hashPassword, verifyPassword } from './passwords';
+import {
+  clienteReply,
+  contratoReply,
+  cuponReply,
+  pagoReply,
+  promocionReply,
+  solicitudReply,
+  visitaReply,
+} from './vocabulary';
+
+type Operation = (fields: Fields, ctx: AppContext) => Promise<unknown> | unknown;
+
+/** Days that must pass after the last payment before a collection visit may be requested. */
+export const DIAS_ENTRE_PAGO_Y_VISITA = 7;
+
+// Verifying against this when the user is unknown keeps the reply time the same.
+const DUMMY = { sal: 'c2FsLWZpY3RpY2lh', hash: Buffer.alloc(64).toString('base64') };
+
+export const hashSessionId = (id: string): string =>
+  createHash('sha256').update(id, 'utf8').digest('hex');
+
+function checkEmpresa(fields: Fields): void {
+  const empresa = fields.numero_empresa;
+  if (empresa !== undefined && empresa !== '1' && empresa !== '2') {
+    throw new ApiError(CODIGOS.campo, 'El campo numero_empresa no es válido');
+  }
+}
+
+/** The customer of a live session; `cliente_id` must name that same customer when required. */
+function sessionCustomer(fields: Fields, ctx: AppContext, requireCliente: boolean): number {
+  const sessionId = fields.session_id;
+  if (!sessionId || sessionId.length > 200) throw new ApiError(CODIGOS.sesion, MENSAJES.sesion);
+  const idHash = hashSessionId(sessionId);
+  const sesion = ctx.cuentas.sesion(idHash);
+  if (!sesion) throw new ApiError(CODIGOS.sesion, MENSAJES.sesion);
+  if (sesion.expira <= ctx.now().getTime()) {
+    ctx.cuentas.borrarSesion(idHash);
+    throw new ApiError(CODIGOS.sesion, MENSAJES.sesionExpirada);
+  }
+  const clienteId = fields.cliente_id;
+  if ((requireCliente || clienteId) && clienteId !== String(sesion.cliente_id)) {
+    throw new ApiError(CODIGOS.sesion, MENSAJES.sesion);
+  }
+  return sesion.cliente_id;
+}
+
+async function login(fields: Fields, ctx: AppContext): Promise<unknown> {
+  const usuario = required(fields, 'username', 100).trim();
+  const password = required(fields, 'password', 200);
+  const plaza = required(fields, 'plaza', 100);
+  const plazaId = integer(fields, 'plaza_id');
+  const now = ctx.now().getTime();
+  const locked = ctx.throttle.lockedFor(usuario, now);
+  if (locked > 0) {
+    const minutos = Math.ceil(locked / 60_000);
+    throw new ApiError(
+      CODIGOS.bloqueo,
+      `Demasiados intentos fallidos. Intenta de nuevo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}`,
+    );
+  }
+  const cuenta = ctx.cuentas.cuenta(usuario);
+  const passwordOk = await verifyPassword(password, cuenta ?? DUMMY);
+  const plazaOk =
+    !!cuenta && cuenta.plaza_id === plazaId && cuenta.plaza === plaza.normalize('NFC');
+  if (!cuenta || !passwordOk || !plazaOk) {
+    ctx.throttle.fail(usuario, now);
+    throw new ApiError(CODIGOS.credenciales, MENSAJES.credenciales);
+  }
+  ctx.throttle.succeed(usuario);
+  const sessionId = randomBytes(32).toString('base64url');
+  ctx.cuentas.crearSesion(hashSessionId(sessionId), cuenta.cliente_id, now, now + ctx.sessionMs);
+  return { session_id: sessionId };
+}
+
+function cliente(ctx: AppContext, id: number) {
+  const row = ctx.datos.cliente(id);
+  if (!row) throw new ApiError(CODIGOS.sesion, MENSAJES.sesion);
+  return row;
+}
+
+function puedeSolicitarVisita(ctx: AppContext, clienteId: number): boolean {
+  const ultimo = ctx.datos.ultimoPago(clienteId);
+  if (!ultimo) return true;
+  const dias = daysSince(ultimo, ctx.now());
+  return dias === null || dias >= DIAS_ENTRE_PAGO_Y_VISITA;
+}
+
+export const OPERATIONS: Record<string, Operation> = {
+  login,
+
+  obten_informacion_cliente(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, false);
+    return clienteReply(ctx.profile, cliente(ctx, id));
+  },
+
+  obten_contratos(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    return ctx.datos.contratos(id).map((k) => contratoReply(ctx.profile, k));
+  },
+
+  obten_pagos(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    const contratoId = integer(fields, 'contrato_id');
+    const contrato = ctx.datos.contrato(contratoId, id);
+    const docEntry = fields.contrato_DocEntry;
+    // Manzanillo's contracts carry no DocEntry, so the app leaves the field out.
+    if (!contrato || (docEntry && docEntry !== contrato.doc_entry)) {
+      throw new ApiError(CODIGOS.noEncontrado, 'Contrato no encontrado');
+    }
+    return ctx.datos.pagos(contrato.id).map((p) => pagoReply(ctx.profile, p));
+  },
+
+  obten_solicitudes(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    return ctx.solicitudes.solicitudes(id).map((s) => solicitudReply(ctx.profile, s));
+  },
+
+  alta_solicitud(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    const motivo = required(fields, 'motivo', 100);
+    const detalle = required(fields, 'detalle', 4000);
+    const folio = ctx.solicitudes.agregarSolicitud(id, motivo, detalle, localDateTime(ctx.now()));
+    return { mensaje: 'Tu solicitud ha sido registrada', solicitud_id: String(folio) };
+  },
+
+  valida_solicitud_visita(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    return { valido: puedeSolicitarVisita(ctx, id) };
+  },
+
+  obten_solicitudes_visita(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    return ctx.solicitudes.visitas(id).map(visitaReply);
+  },
+
+  alta_solicitud_visita(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    const horario = required(fields, 'horario', 100);
+    const detalle = present(fields, 'detalle', 4000);
+    const fechaDeseada = required(fields, 'fecha_deseada', 40);
+    if (!isValidTimestamp(fechaDeseada)) {
+      throw new ApiError(CODIGOS.campo, 'El campo fecha_deseada no es válido');
+    }
+    if (!puedeSolicitarVisita(ctx, id)) {
+      throw new ApiError(CODIGOS.regla, 'El último pago fue hace menos de 7 días');
+    }
+    const folio = ctx.solicitudes.agregarVisita(
+      id,
+      horario,
+      detalle,
+      fechaDeseada,
+      localDateTime(ctx.now()),
+    );
+    return { mensaje: 'Se ha registrado con éxito', solicitud_visita_id: String(folio) };
+  },
+
+  cupones_aplicados(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    return ctx.datos.cupones(id).map(cuponReply);
+  },
+
+  descarga_promociones(fields, ctx) {
+    sessionCustomer(fields, ctx, true);
+    return ctx.datos.promociones().map(promocionReply);
+  },
+
+  async cambiar_contra(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    const nueva = required(fields, 'nueva_contra', 200);
+    const { sal, hash } = await hashPassword(nueva);
+    ctx.cuentas.cambiarHash(
+      id,
+      sal,
+      hash,
+      localDateTime(ctx.now()),
+      hashSessionId(fields.session_id ?? ''),
+    );
+    return { mensaje: 'Contraseña actualizada' };
+  },
+
+  actualiza_uuid_app_afiliado(fields, ctx) {
+    const id = sessionCustomer(fields, ctx, true);
+    const uuid = required(fields, 'app_uuid', 200);
+    ctx.datos.guardarUuid(id, uuid, localDateTime(ctx.now()));
+    return { mensaje: 'Dispositivo registrado' };
+  },
+};
+
+export async function runOperation(name: string, fields: Fields, ctx: AppContext) {
+  const op = Object.prototype.hasOwnProperty.call(OPERATIONS, name) ? OPERATIONS[name] : undefined;
+  if (!op) throw new ApiError(CODIGOS.metodo, 'Método no reconocido');
+  checkEmpresa(fields);
+  return op(fields, ctx);
+}
