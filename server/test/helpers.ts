@@ -1,0 +1,113 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app';
+
+export const AB12 = { username: 'AB12', password: 'Ramos Castillo', plaza: 'León', plaza_id: '27' };
+export const CD34 = {
+  username: 'CD34',
+  password: 'Salinas Ruiz',
+  plaza: 'Salamanca',
+  plaza_id: '30',
+};
+export const EF56 = { username: 'EF56', password: 'Morales Vega', plaza: 'Celaya', plaza_id: '23' };
+export const MT78 = {
+  username: 'MT78',
+  password: 'Garza Villarreal',
+  plaza: 'Monterrey',
+  plaza_id: '28',
+};
+
+export type FormFields = Record<string, string> | [string, string][];
+
+/** Encodes form fields the way a browser's FormData does. */
+export function multipart(fields: FormFields): { body: Buffer; contentType: string } {
+  const boundary = '----noruTestBoundary7MA4YWxkTrZu0gW';
+  const entries = Array.isArray(fields) ? fields : Object.entries(fields);
+  const parts = entries.map(
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    body: Buffer.from(parts.join('') + `--${boundary}--\r\n`, 'utf8'),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+export async function newApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ dbPath: ':memory:', ...options });
+  await app.ready();
+  return app;
+}
+
+export function call(
+  app: FastifyInstance,
+  method: string,
+  fields: FormFields,
+  options: { path?: string; headers?: Record<string, string> } = {},
+): Promise<LightMyRequestResponse> {
+  const { body, contentType } = multipart(fields);
+  return app.inject({
+    method: 'POST',
+    url: `${options.path ?? '/api/noru.php'}?method=${encodeURIComponent(method)}`,
+    payload: body,
+    headers: { 'content-type': contentType, accept: 'application/json', ...options.headers },
+  });
+}
+
+/** Calls and decodes; every reply of the protocol is HTTP 200 with JSON. */
+export async function json(
+  app: FastifyInstance,
+  method: string,
+  fields: FormFields,
+  path?: string,
+): Promise<unknown> {
+  const res = await call(app, method, fields, { path });
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+  return res.json();
+}
+
+export interface Session {
+  session_id: string;
+  cliente_id: string;
+  numero_empresa: string;
+  version: string;
+}
+
+/** Signs in as the app does: "login", then "obten_informacion_cliente" with the new session. */
+export async function signIn(
+  app: FastifyInstance,
+  user: typeof AB12,
+  path?: string,
+): Promise<{ session: Session; cliente: Record<string, unknown> }> {
+  const numero_empresa = user.plaza === 'Monterrey' ? '2' : '1';
+  const reply = (await json(app, 'login', { numero_empresa, version: '1.0.0', ...user }, path)) as {
+    session_id?: string;
+  };
+  if (!reply.session_id) throw new Error(`login failed: ${JSON.stringify(reply)}`);
+  const cliente = (await json(
+    app,
+    'obten_informacion_cliente',
+    { numero_empresa, session_id: reply.session_id, version: '1.0.0' },
+    path,
+  )) as Record<string, unknown>;
+  return {
+    session: {
+      numero_empresa,
+      cliente_id: String(cliente.cliente_id),
+      session_id: reply.session_id,
+      version: '1.0.0',
+    },
+    cliente,
+  };
+}
+
+/** Every member a record reads is a JSON string or null. */
+export function expectOnlyTexts(objects: unknown[], except: string[] = []): void {
+  for (const o of objects) {
+    for (const [key, value] of Object.entries(o as Record<string, unknown>)) {
+      if (except.includes(key)) continue;
+      if (value !== null && typeof value !== 'string') {
+        throw new Error(`member ${key} is ${typeof value}: ${JSON.stringify(value)}`);
+      }
+    }
+  }
+}
