@@ -139,15 +139,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.post(path, async (request, reply) => {
       void reply.header('cache-control', 'no-store');
       if (!originAllowed(request)) throw new ApiError(CODIGOS.general, 'Origen no permitido');
+      const query = request.query as Record<string, unknown>;
+      const name = typeof query.method === 'string' ? query.method : '';
+      if (!name) throw new ApiError(CODIGOS.metodo, 'Falta el método');
       const length = Number(request.headers['content-length'] ?? NaN);
       if (!Number.isFinite(length)) {
         throw new ApiError(CODIGOS.campo, 'Falta la longitud de la solicitud');
       }
       if (length > LIMITS.bodyBytes)
         throw new ApiError(CODIGOS.limite, 'La solicitud es demasiado grande');
-      const query = request.query as Record<string, unknown>;
-      const name = typeof query.method === 'string' ? query.method : '';
-      if (!name) throw new ApiError(CODIGOS.metodo, 'Falta el método');
 
       const fault = ctx.faults?.take(name) ?? null;
       if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));

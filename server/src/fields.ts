@@ -58,7 +58,7 @@ export function present(fields: Fields, name: string, maxLength = 1000): string 
 
 /** A positive decimal integer field. */
 export function integer(fields: Fields, name: string): number {
-  const value = required(fields, name, 12);
+  const value = required(fields, name, LIMITS.fieldBytes);
   if (!/^\d{1,12}$/.test(value)) throw new ApiError(CODIGOS.campo, `El campo ${name} no es válido`);
   return Number(value);
 }

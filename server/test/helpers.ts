@@ -65,12 +65,12 @@ export async function json(
   return res.json();
 }
 
-export interface Session {
+export type Session = {
   session_id: string;
   cliente_id: string;
   numero_empresa: string;
   version: string;
-}
+};
 
 /** Signs in as the app does: "login", then "obten_informacion_cliente" with the new session. */
 export async function signIn(
