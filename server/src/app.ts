@@ -159,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
 
       const fields = await readFields(request);
+      ctx.faults?.record(name, fields);
       const result = await runOperation(name, fields, ctx);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
     });

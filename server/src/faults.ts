@@ -24,5 +24,23 @@ export class Faults {
 
   clear(): void {
     this.byMethod.clear();
+    this.lastByMethod.clear();
+  }
+
+  private readonly lastByMethod = new Map<string, [string, string][]>();
+
+  /** Keeps the form of the latest call of `method`, in wire order, with secrets blanked. */
+  record(method: string, fields: Record<string, string>): void {
+    this.lastByMethod.set(
+      method,
+      Object.keys(fields).map((name) => [name, SECRET_FIELDS.has(name) ? '***' : fields[name]]),
+    );
+  }
+
+  lastRequest(method: string): [string, string][] | null {
+    return this.lastByMethod.get(method) ?? null;
   }
 }
+
+// Never handed back by the test routes, even in a test run.
+const SECRET_FIELDS = new Set(['password', 'nueva_contra', 'session_id']);

@@ -59,6 +59,17 @@ export function testRoutes(ctx: AppContext, faults: Faults): FastifyPluginAsync 
       },
     );
 
+    // The form of the latest call of one operation, fields in the order they arrived.
+    app.get<{ Querystring: { method?: string } }>(
+      '/__test/last-request',
+      async (request, reply) => {
+        const method = request.query.method ?? '';
+        const fields = faults.lastRequest(method);
+        if (!fields) return reply.code(404).send({ error: 8, mensaje: 'Sin solicitudes' });
+        return reply.header('cache-control', 'no-store').send({ method, fields });
+      },
+    );
+
     app.post('/__test/clear-faults', async (_request, reply) => {
       faults.clear();
       return reply.code(204).send();
