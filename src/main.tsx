@@ -1,3 +1,51 @@
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PageStack } from './navigation/PageStack';
+import { initialRoute } from './navigation/routes';
+import { prepareDisplay } from './platform/display';
+import { AlertHost } from './screens/design/Alerts';
+import { MensajeHost } from './screens/design/Mensaje';
+import { createOverlays } from './screens/design/overlays';
+import './screens/design/fonts';
+import './screens/design/frame.css';
 
-createRoot(document.getElementById('root')!).render(null);
+/** Removes the static first frame of index.html once React has painted a screen over it. */
+function removeStaticSplash(): void {
+  document.getElementById('noru-splash')?.remove();
+}
+
+/** The application root: title, language, theme colours, page stack and overlay hosts. */
+export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: () => void }) {
+  const [overlays] = useState(createOverlays);
+  const [route] = useState(initialRoute);
+  useEffect(() => {
+    document.title = 'NORU';
+    document.documentElement.lang = 'es';
+  }, []);
+  return (
+    <>
+      <PageStack initialRoute={route} overlays={overlays} onFirstPaint={onFirstPaint} />
+      <AlertHost overlays={overlays} />
+      <MensajeHost overlays={overlays} />
+    </>
+  );
+}
+
+const DISPLAY_WAIT_MS = 1500;
+
+export async function main(): Promise<void> {
+  // Orientation, status bar and text zoom first; a plugin that hangs must not hold the start.
+  await Promise.race([
+    prepareDisplay().catch(() => undefined),
+    new Promise((resolve) => setTimeout(resolve, DISPLAY_WAIT_MS)),
+  ]);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+if (document.getElementById('root')) void main();

@@ -1,0 +1,358 @@
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { exitApp, onBackButton } from '../platform/appInfo';
+import { setIsTablet, TabletContext, tabletForWidth } from '../screens/design/size_config';
+import { namedRoute } from './routes';
+import { ScreenContextValue, type ScreenContext } from './ScreenContext';
+import type { Navigator, Route, Transition } from './types';
+import './pages.css';
+
+type Phase = 'enter' | 'idle' | 'exit';
+
+interface Entry {
+  id: number;
+  route: Route;
+  phase: Phase;
+  /** Replaced or removed: unmounted once the page above it has finished entering. */
+  removing: boolean;
+  resolve: () => void;
+  /** Focus to give back when the page above this one closes. */
+  returnFocus: HTMLElement | null;
+}
+
+// Longest transition plus a margin: pages finish even when no animationend arrives.
+const TRANSITION_FALLBACK_MS: Record<Transition, number> = { page: 1000, slideUp: 1000 };
+
+export interface Overlays {
+  alert: ScreenContext['alert'];
+  toast: ScreenContext['toast'];
+}
+
+interface HistoryState {
+  noruPage?: number;
+}
+
+function pageIdOf(state: unknown): number | undefined {
+  const id = (state as HistoryState | null)?.noruPage;
+  return typeof id === 'number' ? id : undefined;
+}
+
+class StackModel {
+  entries: Entry[] = [];
+  private nextId = 1;
+  constructor(readonly changed: () => void) {}
+
+  live(): Entry[] {
+    return this.entries.filter((e) => e.phase !== 'exit' && !e.removing);
+  }
+  top(): Entry | undefined {
+    const live = this.live();
+    return live[live.length - 1];
+  }
+
+  add(route: Route, phase: Phase): { entry: Entry; closed: Promise<void> } {
+    let resolve!: () => void;
+    const closed = new Promise<void>((r) => (resolve = r));
+    const active = document.activeElement;
+    const top = this.top();
+    if (top) top.returnFocus = active instanceof HTMLElement ? active : null;
+    const entry: Entry = {
+      id: this.nextId++,
+      route,
+      phase,
+      removing: false,
+      resolve,
+      returnFocus: null,
+    };
+    this.entries.push(entry);
+    return { entry, closed };
+  }
+
+  remove(entry: Entry): void {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    this.entries.splice(index, 1);
+    entry.resolve();
+  }
+
+  /** An entering page has arrived: it becomes idle and the pages it replaced go. */
+  entered(entry: Entry): void {
+    if (entry.phase !== 'enter') return;
+    entry.phase = 'idle';
+    const index = this.entries.indexOf(entry);
+    for (const below of this.entries.slice(0, index)) if (below.removing) this.remove(below);
+    this.changed();
+  }
+
+  exited(entry: Entry): void {
+    if (entry.phase !== 'exit') return;
+    this.remove(entry);
+    this.changed();
+  }
+
+  /** Closes the live pages above `keep`; returns how many were closed. */
+  popTo(keep: Entry): number {
+    const live = this.live();
+    const index = live.indexOf(keep);
+    const closing = live.slice(index + 1);
+    const top = this.top();
+    for (const e of closing) {
+      // Only the top page animates out; pages under it go at once.
+      if (e === top) e.phase = 'exit';
+      else this.remove(e);
+    }
+    if (closing.length) this.changed();
+    return closing.length;
+  }
+}
+
+function usePageStack(initial: Route) {
+  const [, setVersion] = useState(0);
+  const modelRef = useRef<StackModel | null>(null);
+  if (!modelRef.current) {
+    const model = new StackModel(() => setVersion((v) => v + 1));
+    model.add(initial, 'idle');
+    modelRef.current = model;
+  }
+  const model = modelRef.current;
+
+  const navigator = useMemo<Navigator>(() => {
+    const open = (route: Route, mode: 'push' | 'replace' | 'removeAll') => {
+      const below = model.live();
+      const { entry, closed } = model.add(route, 'enter');
+      if (mode === 'replace') {
+        const top = below[below.length - 1];
+        if (top) top.removing = true;
+        history.replaceState({ noruPage: entry.id } satisfies HistoryState, '');
+      } else {
+        if (mode === 'removeAll') for (const e of below) e.removing = true;
+        history.pushState({ noruPage: entry.id } satisfies HistoryState, '');
+      }
+      model.changed();
+      return closed;
+    };
+    const nav: Navigator = {
+      push: (route) => open(route, 'push'),
+      pushNamed: (path) => open(namedRoute(path), 'push'),
+      replaceNamed: (path) => open(namedRoute(path), 'replace'),
+      pushAndRemoveAll: (route) => open(route, 'removeAll'),
+      pushNamedAndRemoveAll: (path) => open(namedRoute(path), 'removeAll'),
+      canPop: () => model.live().length > 1,
+      pop: () => {
+        const live = model.live();
+        if (live.length < 2) return;
+        model.popTo(live[live.length - 2]);
+        // Keep the browser's history in step; the popstate that follows finds its page on top.
+        history.back();
+      },
+    };
+    return nav;
+  }, [model]);
+
+  useEffect(() => {
+    const first = model.entries[0];
+    if (first && pageIdOf(history.state) === undefined) {
+      history.replaceState({ noruPage: first.id } satisfies HistoryState, '');
+    }
+    const onPopState = (event: PopStateEvent) => {
+      const id = pageIdOf(event.state);
+      const top = model.top();
+      if (!top || id === top.id) return; // our own pop, already done
+      const live = model.live();
+      const target = live.find((e) => e.id === id);
+      if (target) {
+        model.popTo(target);
+      } else if (id !== undefined && id > top.id) {
+        // Forward to a page that has been closed: stay where we are.
+        history.back();
+      } else if (live.length > 1) {
+        model.popTo(live[live.length - 2]);
+      }
+      // On the last page there is nothing to close: a browser tab cannot be left from here.
+    };
+    window.addEventListener('popstate', onPopState);
+    const removeBack = onBackButton(() => {
+      if (navigator.canPop()) navigator.pop();
+      else exitApp();
+    });
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      removeBack();
+    };
+  }, [model, navigator]);
+
+  return { model, navigator };
+}
+
+/** Re-renders on every window resize (a frame at most), as a change of screen metrics does. */
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    let frame = 0;
+    const onResize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setWidth(window.innerWidth));
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return width;
+}
+
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    console.error(
+      'Page failed',
+      error instanceof Error ? error.message : error,
+      info.componentStack,
+    );
+  }
+  render() {
+    if (this.state.failed) {
+      return (
+        <div className="noru-page-error" role="alert">
+          No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+function Painted({ onPainted }: { onPainted: () => void }) {
+  useEffect(() => {
+    // Two frames: the first React page is on screen before the static first frame goes.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(onPainted);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [onPainted]);
+  return null;
+}
+
+/** The per-screen wrapper: tablet flag first, then the screen. */
+function ScreenWrapper({ route, onPainted }: { route: Route; onPainted?: () => void }) {
+  const width = useWindowWidth();
+  const tablet = tabletForWidth(width);
+  setIsTablet(tablet);
+  const content = route.build();
+  return (
+    <TabletContext.Provider value={tablet}>
+      <PageErrorBoundary>
+        <Suspense fallback={null}>
+          {content}
+          {content != null && onPainted ? <Painted onPainted={onPainted} /> : null}
+        </Suspense>
+      </PageErrorBoundary>
+    </TabletContext.Provider>
+  );
+}
+
+export interface PageStackProps {
+  initialRoute: Route;
+  overlays: Overlays;
+  /** Called once, when the first screen with content is on screen. */
+  onFirstPaint?: () => void;
+}
+
+export function PageStack({ initialRoute, overlays, onFirstPaint }: PageStackProps) {
+  const { model, navigator } = usePageStack(initialRoute);
+  const context = useMemo<ScreenContext>(
+    () => ({ alert: overlays.alert, toast: overlays.toast, navigator }),
+    [overlays, navigator],
+  );
+  const paintedRef = useRef(false);
+  const firstPaintRef = useRef(onFirstPaint);
+  useLayoutEffect(() => {
+    firstPaintRef.current = onFirstPaint;
+  });
+  const [handlePainted] = useState(() => () => {
+    if (paintedRef.current) return;
+    paintedRef.current = true;
+    firstPaintRef.current?.();
+  });
+
+  const entries = model.entries;
+  const topEntry = model.top();
+  const topId = topEntry?.id;
+  const lastFocusedTop = useRef<number | undefined>(topId);
+
+  // Focus follows the top page: into a page that opens, back to where it was on return.
+  useEffect(() => {
+    if (topId === lastFocusedTop.current || !topEntry) return;
+    const previous = lastFocusedTop.current;
+    lastFocusedTop.current = topId;
+    const returning = previous !== undefined && previous > topEntry.id;
+    const target =
+      returning && topEntry.returnFocus?.isConnected
+        ? topEntry.returnFocus
+        : document.querySelector<HTMLElement>(`[data-noru-page="${topId}"]`);
+    target?.focus({ preventScroll: true });
+  }, [topId, topEntry]);
+
+  // Fallback timers: a page finishes its transition even without an animationend.
+  useEffect(() => {
+    const timers = entries
+      .filter((e) => e.phase !== 'idle')
+      .map((e) =>
+        window.setTimeout(
+          () => (e.phase === 'enter' ? model.entered(e) : model.exited(e)),
+          TRANSITION_FALLBACK_MS[e.route.transition],
+        ),
+      );
+    return () => timers.forEach((t) => clearTimeout(t));
+  });
+
+  return (
+    <ScreenContextValue.Provider value={context}>
+      <div className="noru-stack">
+        {entries.map((entry, index) => {
+          // Hidden once a page above it has fully arrived and is not leaving.
+          const covered = entries.slice(index + 1).some((above) => above.phase === 'idle');
+          const interactive = entry === topEntry;
+          return (
+            <div
+              key={entry.id}
+              data-noru-page={entry.id}
+              data-route={entry.route.name}
+              // Covered pages stay mounted (state and scroll kept) but are not drawn.
+              className={`noru-page noru-${entry.route.transition}-${entry.phase}${
+                covered ? ' noru-covered' : ''
+              }`}
+              tabIndex={-1}
+              inert={!interactive}
+              aria-hidden={interactive ? undefined : true}
+              onAnimationEnd={(event) => {
+                if (event.target !== event.currentTarget) return;
+                if (entry.phase === 'enter') model.entered(entry);
+                else if (entry.phase === 'exit') model.exited(entry);
+              }}
+            >
+              <ScreenWrapper route={entry.route} onPainted={handlePainted} />
+            </div>
+          );
+        })}
+      </div>
+    </ScreenContextValue.Provider>
+  );
+}

@@ -1,0 +1,23 @@
+import { createContext, useContext } from 'react';
+import type { Navigator } from './types';
+
+/** What a screen hands to alerts, bottom messages and the backend call. */
+export interface ScreenContext {
+  /** A stacked modal dialog; "Ok" closes it and completes the promise. */
+  alert(message: string, titulo?: string): Promise<void>;
+  /** A transient message at the bottom: 4 s, swipe down to close. */
+  toast(message: string): void;
+  navigator: Navigator;
+}
+
+export const ScreenContextValue = createContext<ScreenContext | null>(null);
+
+export function useScreenContext(): ScreenContext {
+  const context = useContext(ScreenContextValue);
+  if (!context) throw new Error('useScreenContext outside a page of the page stack');
+  return context;
+}
+
+export function useNavigator(): Navigator {
+  return useScreenContext().navigator;
+}
