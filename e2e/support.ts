@@ -1,0 +1,97 @@
+// Shared helpers for the browser tests: the reference backend's test routes and the sign-in.
+import { readFileSync } from 'node:fs';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export interface Credential {
+  plaza: string;
+  plaza_id: number;
+  username: string;
+  password: string;
+  shows: string;
+}
+
+const credentials = JSON.parse(
+  readFileSync(new URL('../server/demo-credentials.json', import.meta.url), 'utf8'),
+) as Credential[];
+
+/** A demo customer, by user name or by a piece of what it shows. */
+export function demo(what: string): Credential {
+  const found =
+    credentials.find((c) => c.username === what) ??
+    credentials.find((c) => c.shows.toLowerCase().includes(what.toLowerCase()));
+  if (!found) throw new Error(`No demo customer matches "${what}"`);
+  return found;
+}
+
+/** Puts the backend back to its seed data and removes every fault. */
+export async function resetBackend(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__test/reset');
+  expect(res.status(), 'POST /__test/reset').toBe(204);
+}
+
+export interface FaultSpec {
+  method: string;
+  delayMs?: number;
+  status?: number;
+  body?: string;
+  times?: number;
+}
+
+/** Makes the next call(s) of one operation slow or broken. */
+export async function fault(request: APIRequestContext, spec: FaultSpec): Promise<void> {
+  const res = await request.post('/__test/fault', { data: spec });
+  expect(res.status(), 'POST /__test/fault').toBe(204);
+}
+
+/** The form of the latest call of `method` as the backend received it, or null. */
+export async function lastRequest(
+  request: APIRequestContext,
+  method: string,
+): Promise<Record<string, string> | null> {
+  const res = await request.get(`/__test/last-request?method=${encodeURIComponent(method)}`);
+  if (res.status() === 404) return null;
+  expect(res.ok(), `GET /__test/last-request?method=${method}`).toBe(true);
+  const body = (await res.json()) as { fields: [string, string][] };
+  return Object.fromEntries(body.fields);
+}
+
+/** The page of a route of the table, e.g. "/menu" or "/login". */
+export function routePage(page: Page, path: string) {
+  return page.locator(`[data-route="${path}"]`);
+}
+
+/** Accepts the terms when they show (the first sign-in screen on this browser). */
+export async function acceptTerms(page: Page): Promise<void> {
+  const accept = page.getByRole('button', { name: 'Acepto las políticas de privacidad' });
+  const form = page.getByRole('button', { name: 'Iniciar sesión' });
+  await expect(accept.or(form).first()).toBeVisible();
+  if (await accept.isVisible()) await accept.click();
+  await expect(form).toBeVisible();
+}
+
+/** Fills and sends the sign-in form, without waiting for the outcome. */
+export async function fillSignIn(
+  page: Page,
+  credential: Pick<Credential, 'plaza' | 'username' | 'password'>,
+) {
+  await acceptTerms(page);
+  await page
+    .getByRole('combobox', { name: 'Selecciona tu ciudad aquí' })
+    .selectOption(credential.plaza);
+  await page.getByLabel('Número de contrato').fill(credential.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(credential.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+/**
+ * Opens the app and signs in through the real sign-in screen, then waits for the menu.
+ * Works from a fresh browser (terms shown) and after an earlier acceptance.
+ */
+export async function signIn(page: Page, credential: Credential | string): Promise<void> {
+  const c = typeof credential === 'string' ? demo(credential) : credential;
+  if (page.url() === 'about:blank') await page.goto('/');
+  await expect(routePage(page, '/login')).toBeVisible();
+  await fillSignIn(page, c);
+  await expect(routePage(page, '/menu')).toBeVisible({ timeout: 15_000 });
+  await expect(routePage(page, '/login')).toHaveCount(0);
+}
