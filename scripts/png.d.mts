@@ -1,0 +1,7 @@
+export function demultiply(pixels: Uint8Array): Buffer;
+export function encodePalettePng(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  maxColors?: number,
+): Buffer;
