@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 // Build-time settings overrides: NORU_SETTINGS holds JSON, NORU_SETTINGS_FILE names a JSON file.
 function settingsOverrides(): Record<string, unknown> {
@@ -15,7 +16,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin()],
   define: {
     __NORU_SETTINGS__: JSON.stringify(settingsOverrides()),
     __APP_VERSION__: JSON.stringify(pkg.version),

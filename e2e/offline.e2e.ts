@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+
+// The installed web app opens without a connection: its shell and static files come from the
+// service worker's cache.
+test('opens with the network cut off once the service worker is installed', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(() => {
+    (window as Window & { __noruServiceWorker?: boolean }).__noruServiceWorker = true;
+  });
+  await page.goto('/');
+  // Installed means: active, controlling this page, and the shell in its cache.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller) {
+          return false;
+        }
+        return !!(await caches.match(new URL('index.html', registration.scope).href));
+      }),
+    )
+    .toBe(true);
+
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === new URL(page.url()).origin && !url.pathname.includes('/api/')) {
+      failed.push(`${url.pathname} ${request.failure()?.errorText}`);
+    }
+  });
+  const scripts: { url: string; status: number; cached: boolean }[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') {
+      scripts.push({ url: r.url(), status: r.status(), cached: r.fromServiceWorker() });
+    }
+  });
+  await context.setOffline(true);
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  await expect(page).toHaveTitle('NORU');
+  await expect(page.locator('#root')).toBeAttached();
+  // The entry script and what it loads came from the cache.
+  await expect.poll(() => scripts.length).toBeGreaterThan(0);
+  for (const s of scripts) expect(s).toMatchObject({ status: 200, cached: true });
+  expect(failed).toEqual([]);
+
+  // The backend is not cached: a call fails as a call, it is not answered from a stale copy.
+  const api = await page.evaluate(() =>
+    window.fetch('/api/ping').then(
+      () => 'answered',
+      () => 'failed',
+    ),
+  );
+  expect(api).toBe('failed');
+});

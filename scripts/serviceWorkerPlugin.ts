@@ -1,0 +1,113 @@
+// Builds the installable web app's service worker: after a production build it writes sw.js
+// with the list of every emitted file (app shell, hashed scripts, styles, fonts, pictures and
+// the public icons), and adds its registration to index.html. Nothing of this runs in `vite` dev.
+import { createHash } from 'node:crypto';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+function publicFiles(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const full = join(d, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else out.push(relative(dir, full).split(sep).join('/'));
+    }
+  };
+  try {
+    walk(dir);
+  } catch {
+    // no public folder
+  }
+  return out;
+}
+
+/** The worker itself; `__PRECACHE__` and `__VERSION__` are filled in at build time. */
+export const SERVICE_WORKER = String.raw`// Generated at build time. Caches the app shell and its static files; never backend replies
+// (the /api/ path, every POST) and never map tiles (other origins).
+const VERSION = __VERSION__;
+const CACHE = 'noru-' + VERSION;
+const PRECACHE = __PRECACHE__;
+const scope = self.registration.scope;
+const shellUrl = new URL('index.html', scope).href;
+const precached = new Set(PRECACHE.map((p) => new URL(p, scope).href));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll([...precached]))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('noru-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || !url.href.startsWith(scope)) return;
+  if (url.pathname.includes('/api/')) return;
+  if (request.mode === 'navigate') {
+    // The newest shell when the network answers, the cached one when it does not.
+    event.respondWith(
+      fetch(request).catch(() => caches.match(shellUrl).then((r) => r || Response.error())),
+    );
+    return;
+  }
+  const href = url.origin + url.pathname;
+  if (!precached.has(href)) return;
+  // Hashed files never change under the same name: the cache answers first.
+  event.respondWith(caches.match(href).then((hit) => hit || fetch(request)));
+});
+`;
+
+// Registration: production pages only, never inside the device shells (their files are local).
+// Under browser automation it registers only when a test asks for it, so other tests keep
+// seeing every request themselves.
+const REGISTER = `
+if ('serviceWorker' in navigator && !(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) && (!navigator.webdriver || window.__noruServiceWorker === true)) {
+  window.addEventListener('load', function () { navigator.serviceWorker.register('./sw.js').catch(function () {}); });
+}`;
+
+export function serviceWorkerPlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'noru-service-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml() {
+      return [{ tag: 'script', children: REGISTER, injectTo: 'head' }];
+    },
+    generateBundle(_options, bundle) {
+      const files = new Set<string>(['./', 'index.html']);
+      for (const name of Object.keys(bundle)) if (!name.endsWith('.map')) files.add(name);
+      if (config.publicDir) {
+        for (const name of publicFiles(config.publicDir)) if (name !== 'sw.js') files.add(name);
+      }
+      files.delete('sw.js');
+      const list = [...files].sort();
+      // A new list (new hashes) is a new worker, which drops the old cache.
+      const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: SERVICE_WORKER.replace('__VERSION__', JSON.stringify(version)).replace(
+          '__PRECACHE__',
+          JSON.stringify(list),
+        ),
+      });
+    },
+  };
+}
