@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
@@ -49,7 +50,20 @@ function pageIdOf(state: unknown): number | undefined {
 class StackModel {
   entries: Entry[] = [];
   private nextId = 1;
-  constructor(readonly changed: () => void) {}
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  changed(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  getVersion = () => this.version;
 
   live(): Entry[] {
     return this.entries.filter((e) => e.phase !== 'exit' && !e.removing);
@@ -116,14 +130,12 @@ class StackModel {
 }
 
 function usePageStack(initial: Route) {
-  const [, setVersion] = useState(0);
-  const modelRef = useRef<StackModel | null>(null);
-  if (!modelRef.current) {
-    const model = new StackModel(() => setVersion((v) => v + 1));
-    model.add(initial, 'idle');
-    modelRef.current = model;
-  }
-  const model = modelRef.current;
+  const [model] = useState(() => {
+    const m = new StackModel();
+    m.add(initial, 'idle');
+    return m;
+  });
+  useSyncExternalStore(model.subscribe, model.getVersion);
 
   const navigator = useMemo<Navigator>(() => {
     const open = (route: Route, mode: 'push' | 'replace' | 'removeAll') => {

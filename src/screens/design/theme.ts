@@ -76,7 +76,8 @@ export class ThemeTypography {
 
 export abstract class AppTheme {
   /** The app has one light look; each call gives a fresh scheme. */
-  static of(_context?: unknown): LightModeTheme {
+  static of(context?: unknown): LightModeTheme {
+    void context;
     return new LightModeTheme();
   }
 

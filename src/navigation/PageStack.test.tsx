@@ -1,0 +1,148 @@
+// React only listens for animationend where the browser has AnimationEvent; jsdom lacks it.
+vi.hoisted(() => {
+  const w = window as unknown as { AnimationEvent?: typeof Event };
+  w.AnimationEvent ??= class AnimationEvent extends Event {};
+});
+
+import { act, fireEvent, render, screen as view } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { setAppInfoForTests } from '../platform/appInfo';
+import { createOverlays } from '../screens/design/overlays';
+import { PageStack } from './PageStack';
+import { overrideScreens, screen } from './routes';
+import { useNavigator } from './ScreenContext';
+import type { Navigator, Route } from './types';
+
+let nav: Navigator;
+
+function Probe({ label }: { label: string }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    nav = navigator;
+  });
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+const page = (label: string): Route => ({
+  build: () => <Probe label={label} />,
+  transition: 'slideUp',
+});
+
+/** Ends every running transition, as the browser's animationend would. */
+function finishTransitions() {
+  for (const el of document.querySelectorAll('.noru-page')) fireEvent.animationEnd(el);
+}
+
+function live(): string[] {
+  return [...document.querySelectorAll('.noru-page:not(.noru-covered)')].map(
+    (el) => el.textContent ?? '',
+  );
+}
+
+let back: (() => void) | null = null;
+const exitApp = vi.fn();
+
+beforeEach(() => {
+  back = null;
+  exitApp.mockClear();
+  setAppInfoForTests({
+    versionName: () => Promise.resolve('1.0.0'),
+    onBackButton: (handler) => {
+      back = handler;
+      return () => (back = null);
+    },
+    exitApp,
+  });
+  overrideScreens({
+    '/menu': screen(() => Promise.resolve({ Menu: () => <Probe label="Menú" /> }), 'Menu'),
+    '/login': screen(() => Promise.resolve({ Login: () => <Probe label="Login" /> }), 'Login'),
+  });
+  render(<PageStack initialRoute={page('Inicio')} overlays={createOverlays()} />);
+});
+
+afterEach(() => setAppInfoForTests(null));
+
+describe('page stack', () => {
+  it('pushes and pops, keeping the state of the page below', async () => {
+    fireEvent.click(view.getByRole('button', { name: 'Inicio 0' }));
+    expect(nav.canPop()).toBe(false);
+    let closed = false;
+    act(() => void nav.push(page('Dos')).then(() => (closed = true)));
+    expect(nav.canPop()).toBe(true);
+    // While the new page slides in, the page below is still drawn but takes no input.
+    expect(live()).toEqual(['Inicio 1', 'Dos 0']);
+    expect(view.getByText('Inicio 1').closest('.noru-page')).toHaveAttribute('inert');
+    act(finishTransitions);
+    expect(live()).toEqual(['Dos 0']);
+
+    act(() => nav.pop());
+    expect(nav.canPop()).toBe(false);
+    act(finishTransitions);
+    await act(() => Promise.resolve());
+    expect(closed).toBe(true);
+    expect(live()).toEqual(['Inicio 1']);
+    // The last page cannot be popped.
+    act(() => nav.pop());
+    expect(live()).toEqual(['Inicio 1']);
+  });
+
+  it('replaces the top page and removes every page below on pushAndRemoveAll', async () => {
+    act(() => void nav.push(page('Dos')));
+    act(() => void nav.push(page('Tres')));
+    act(finishTransitions);
+    act(() => void nav.replaceNamed('/login'));
+    await view.findByText('Login 0');
+    act(finishTransitions);
+    expect(live()).toEqual(['Login 0']);
+    expect(document.querySelectorAll('.noru-page')).toHaveLength(3);
+    act(() => nav.pop());
+    act(finishTransitions);
+    expect(live()).toEqual(['Dos 0']);
+
+    act(() => void nav.pushNamedAndRemoveAll('/menu'));
+    await view.findByText('Menú 0');
+    act(finishTransitions);
+    expect(document.querySelectorAll('.noru-page')).toHaveLength(1);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('opens the main menu for a path whose screen is not registered', async () => {
+    act(() => void nav.pushNamed('/menu/quejas'));
+    await view.findByText('Menú 0');
+    expect(document.querySelector('[data-route="/menu/quejas"]')).not.toBeNull();
+  });
+
+  it('hardware back pops, and leaves the app from the last page', () => {
+    act(() => void nav.push(page('Dos')));
+    act(finishTransitions);
+    act(() => back!());
+    act(finishTransitions);
+    expect(live()).toEqual(['Inicio 0']);
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => back!());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('browser back pops the top page', () => {
+    act(() => void nav.push(page('Dos')));
+    act(() => void nav.push(page('Tres')));
+    act(finishTransitions);
+    const dos = Number(document.querySelectorAll('.noru-page')[1].getAttribute('data-noru-page'));
+    act(
+      () => void window.dispatchEvent(new PopStateEvent('popstate', { state: { noruPage: dos } })),
+    );
+    act(finishTransitions);
+    expect(live()).toEqual(['Dos 0']);
+    // A popstate from outside the stack on the last pages pops one page at most.
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    act(finishTransitions);
+    expect(live()).toEqual(['Inicio 0']);
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(live()).toEqual(['Inicio 0']);
+  });
+});
