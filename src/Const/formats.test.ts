@@ -1,0 +1,102 @@
+import { fechaMayor, formatoFecha, formatoMoneda, getDiasTranscurridos } from './formats';
+
+function local(y: number, m: number, d: number, h = 0, mi = 0): Date {
+  return new Date(y, m - 1, d, h, mi);
+}
+
+function isoLocal(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+describe('formatoFecha', () => {
+  test.each([
+    ['2023-03-20', '2023-03-20'],
+    ['2023-03-20 10:15:00', '2023-03-20'],
+    ['2023-03-20T10:15:00', '2023-03-20'],
+    ['2023-03-20 10:15', '2023-03-20'],
+    ['2023-03-20 23:59:59.999999', '2023-03-20'],
+    ['2023-03-20T10:15:00Z', '2023-03-20'],
+    // A zoned text is an instant and is written in UTC.
+    ['2023-03-20T23:30:00-06:00', '2023-03-21'],
+    ['2023-03-21T01:30:00+0300', '2023-03-20'],
+    ['2024-02-29', '2024-02-29'],
+    ['0000-00-00', ''],
+    ['', ''],
+    ['null', ''],
+    [null, ''],
+    [undefined, ''],
+    ['31/12/2023', ''],
+    ['2023-3-20', ''],
+    ['20230320', ''],
+    ['2023-02-30', ''],
+    ['2023-13-01', ''],
+    ['2023-03-20 24:00:00', ''],
+    ['2023-03-20 10:15:00 extra', ''],
+    ['hoy', ''],
+  ])('%j → %j', (entrada, salida) => {
+    expect(formatoFecha(entrada)).toBe(salida);
+  });
+});
+
+describe('formatoMoneda', () => {
+  test.each([
+    ['1234.5', '$1,234.50'],
+    ['0', '$0.00'],
+    ['-50', '$-50.00'],
+    ['20900', '$20,900.00'],
+    ['1234567.891', '$1,234,567.89'],
+    ['0.005', '$0.01'],
+    ['-0.001', '$0.00'],
+    ['+7', '$7.00'],
+    ['1.5e3', '$1,500.00'],
+    ['.5', '$0.50'],
+    ['1,234.50', ''],
+    ['1 234.50', ''],
+    ['12,5', ''],
+    ['abc', ''],
+    ['NaN', ''],
+    ['Infinity', ''],
+    ['1e400', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j → %j', (entrada, salida) => {
+    expect(formatoMoneda(entrada)).toBe(salida);
+  });
+});
+
+describe('getDiasTranscurridos and fechaMayor', () => {
+  const ahora = local(2024, 3, 10, 12);
+
+  test.each([
+    [null, '-1'],
+    ['', '-1'],
+    ['null', '-1'],
+    [isoLocal(local(2024, 3, 9)), '1'],
+    // 47 hours give one whole day.
+    ['2024-03-08 13:00:00', '1'],
+    ['2024-03-10', '0'],
+    // Up to a day in the future is 0, further a negative count.
+    ['2024-03-11', '0'],
+    ['2024-03-13', '-2'],
+    ['2023-03-10', '366'],
+  ])('%j → %s', (fecha, dias) => {
+    expect(getDiasTranscurridos(fecha, ahora)).toBe(dias);
+  });
+
+  test('a text that is not a date is the caller’s fault', () => {
+    expect(() => getDiasTranscurridos('31/12/2023', ahora)).toThrow(RangeError);
+  });
+
+  test.each([
+    ['', '2024-01-01', false],
+    ['2024-01-01', '', true],
+    ['2024-01-01', '2024-01-01', false],
+    ['2024-01-01', '2024-02-01', true],
+    ['2024-02-01', '2024-01-01', false],
+    ['', '', false],
+  ])('fechaMayor(%j, %j) is %s', (a, b, esperado) => {
+    expect(fechaMayor(a, b, ahora)).toBe(esperado);
+  });
+});

@@ -1,0 +1,123 @@
+// Display formats for the dates and amounts that the backend sends as text.
+
+/** A date read from a backend text: the instant, and whether it carried a zone (then shown in UTC). */
+export interface FechaLeida {
+  instante: Date;
+  utc: boolean;
+}
+
+// The accepted forms: a date, optionally a time after " " or "T", optionally a zone.
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function diasDelMes(anio: number, mes: number): number {
+  return new Date(Date.UTC(anio, mes, 0)).getUTCDate();
+}
+
+/**
+ * Reads an ISO 8601 date text; null when it is not one. Impossible calendar values
+ * (month 13, 30 February, hour 24) are refused rather than rolled over into another date.
+ */
+export function leeFechaIso(texto: string): FechaLeida | null {
+  const m = ISO.exec(texto);
+  if (!m) return null;
+  const anio = Number(m[1]);
+  const mes = Number(m[2]);
+  const dia = Number(m[3]);
+  const hora = m[4] === undefined ? 0 : Number(m[4]);
+  const minuto = m[5] === undefined ? 0 : Number(m[5]);
+  const segundo = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
+  if (hora > 23 || minuto > 59 || segundo > 59) return null;
+  const zona = m[8];
+  if (zona === undefined) {
+    const local = new Date(2000, 0, 1, hora, minuto, segundo, ms);
+    local.setFullYear(anio, mes - 1, dia);
+    return { instante: local, utc: false };
+  }
+  let desfase = 0;
+  if (zona !== 'Z') {
+    const signo = zona.startsWith('-') ? -1 : 1;
+    const digitos = zona.slice(1).replace(':', '');
+    const zh = Number(digitos.slice(0, 2));
+    const zm = digitos.length > 2 ? Number(digitos.slice(2)) : 0;
+    if (zh > 23 || zm > 59) return null;
+    desfase = signo * (zh * 60 + zm);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(anio, mes - 1, dia);
+  utc.setUTCHours(hora, minuto - desfase, segundo, ms);
+  return { instante: utc, utc: true };
+}
+
+function dosDigitos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function vacio(texto: string | null | undefined): texto is null | undefined | '' | 'null' {
+  return texto === null || texto === undefined || texto === '' || texto === 'null';
+}
+
+/** A backend date as "yyyy-MM-dd"; "" for no date, the zero date or a text that is not a date. */
+export function formatoFecha(texto: string | null | undefined): string {
+  if (vacio(texto) || texto === '0000-00-00') return '';
+  const fecha = leeFechaIso(texto);
+  if (!fecha) return '';
+  const d = fecha.instante;
+  const anio = fecha.utc ? d.getUTCFullYear() : d.getFullYear();
+  const mes = fecha.utc ? d.getUTCMonth() + 1 : d.getMonth() + 1;
+  const dia = fecha.utc ? d.getUTCDate() : d.getDate();
+  if (anio < 0 || anio > 9999) return '';
+  return `${String(anio).padStart(4, '0')}-${dosDigitos(mes)}-${dosDigitos(dia)}`;
+}
+
+// A decimal number with "." as the point, an optional sign and exponent; no group separators.
+const NUMERO = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+// signDisplay "negative" (ES2023): a value that rounds to zero is shown as $0.00, not $-0.00.
+const opcionesMoneda = {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+  signDisplay: 'negative',
+};
+const moneda = new Intl.NumberFormat('es-MX', opcionesMoneda as Intl.NumberFormatOptions);
+
+/** An amount in pesos as "$#,##0.00" ("$-50.00" for minus fifty); "" when it is not a number. */
+export function formatoMoneda(texto: string | null | undefined): string {
+  if (texto === null || texto === undefined || texto === '') return '';
+  const limpio = texto.trim();
+  if (!NUMERO.test(limpio)) return '';
+  const valor = Number(limpio);
+  if (!Number.isFinite(valor)) return '';
+  try {
+    return `$${moneda.format(valor)}`;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Whole days from the date to now, truncated toward zero, as decimal text; "-1" for no date.
+ * Throws on a text that is not a date: callers only pass texts that formatoFecha produced.
+ */
+export function getDiasTranscurridos(texto: string | null | undefined, ahora = new Date()): string {
+  if (vacio(texto)) return '-1';
+  const fecha = leeFechaIso(texto);
+  if (!fecha) throw new RangeError(`Fecha no válida: ${texto}`);
+  const dias = Math.trunc((ahora.getTime() - fecha.instante.getTime()) / 86_400_000);
+  return String(dias === 0 ? 0 : dias);
+}
+
+/** True when the first date lies more whole days back than the second (no date counts as -1). */
+export function fechaMayor(
+  primera: string | null | undefined,
+  segunda: string | null | undefined,
+  ahora = new Date(),
+): boolean {
+  return (
+    parseInt(getDiasTranscurridos(primera, ahora), 10) >
+    parseInt(getDiasTranscurridos(segunda, ahora), 10)
+  );
+}
