@@ -9,7 +9,7 @@ if [ ! -f dist/index.html ]; then
   exit 1
 fi
 
-npx cap sync
+npm run --silent cap:sync
 
 fail=0
 for target in android/app/src/main/assets/public ios/App/App/public; do
@@ -35,5 +35,10 @@ for config in android/app/src/main/assets/capacitor.config.json ios/App/App/capa
     fail=1
   fi
 done
+# Every device plugin, secure storage included, is in the iOS Swift package.
+if ! grep -q 'AparajitaCapacitorSecureStorage' ios/App/CapApp-SPM/Package.swift; then
+  echo "FAIL: secure storage is not in ios/App/CapApp-SPM/Package.swift" >&2
+  fail=1
+fi
 [ "$fail" -eq 0 ] && echo "cap sync: android and ios hold the built app"
 exit "$fail"
