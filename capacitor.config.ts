@@ -1,5 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// NORU_CAP_LOCAL_BACKEND=1 at `cap sync` time makes a debug shell that may talk to a reference
+// backend over plain http on the developer's machine; never for a build that customers get.
+const localBackend = process.env.NORU_CAP_LOCAL_BACKEND === '1';
+
 const config: CapacitorConfig = {
   appId: 'mx.noru.app',
   appName: 'NORU',
@@ -7,13 +11,13 @@ const config: CapacitorConfig = {
   // Android serves the app from https://localhost, iOS from capacitor://localhost; the backend
   // allows both origins in CORS, so the app's own fetch (with its time-out) is used unchanged.
   android: {
-    allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
+    allowMixedContent: localBackend,
   },
   ios: {
     contentInset: 'never',
     limitsNavigationsToAppBoundDomains: false,
   },
+  ...(localBackend ? { server: { cleartext: true } } : {}),
   plugins: {
     CapacitorHttp: { enabled: false },
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
