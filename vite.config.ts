@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
@@ -24,6 +25,17 @@ export default defineConfig({
   build: {
     outDir: process.env.NORU_OUT_DIR ?? 'dist',
     target: 'es2022',
+    // The component gallery ships only in builds that ask for it (browser tests), never in `build`.
+    ...(process.env.NORU_GALLERY === '1'
+      ? {
+          rollupOptions: {
+            input: {
+              main: fileURLToPath(new URL('./index.html', import.meta.url)),
+              gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
+            },
+          },
+        }
+      : {}),
   },
   server: { host: '127.0.0.1' },
 });

@@ -1,0 +1,61 @@
+import { mdiPlusBox } from '@mdi/js';
+import type { CSSProperties } from 'react';
+import { AutoSizeText, type SizeGroup } from './AutoSizeText';
+import { Icon } from './Icon';
+import { AppTheme, cssColor, palette, TextStyleHelper, type Color } from './theme';
+import './kit.css';
+
+export interface BotonProps {
+  /** Run when the button is tapped. */
+  onPressed: () => void;
+  text?: string;
+  /** An @mdi/js icon path. */
+  icono?: string;
+  color?: Color;
+  colorGradiente?: Color;
+  maxLines?: number;
+  sizeGroup?: SizeGroup;
+  disabled?: boolean;
+  style?: CSSProperties;
+}
+
+/** The gradient action button. */
+export function Boton({
+  onPressed,
+  text = 'Enviar',
+  icono = mdiPlusBox,
+  color = palette.botonStart,
+  colorGradiente = palette.botonEnd,
+  maxLines = 1,
+  sizeGroup,
+  disabled = false,
+  style,
+}: BotonProps) {
+  const label = TextStyleHelper.override(AppTheme.of().labelLarge, { color: '#fff' });
+  return (
+    <div
+      className="noru-boton"
+      style={{
+        background: `linear-gradient(to right, ${cssColor(color)}, ${cssColor(colorGradiente)})`,
+        ...style,
+      }}
+    >
+      <button
+        type="button"
+        className="noru-boton-button noru-focus"
+        onClick={onPressed}
+        disabled={disabled}
+      >
+        <Icon path={icono} size={24} color="#fff" />
+        <AutoSizeText
+          fontSize={label.fontSize}
+          maxLines={maxLines}
+          group={sizeGroup}
+          style={{ ...label, flex: '1 1 auto', minWidth: 0, textAlign: 'center' }}
+        >
+          {text}
+        </AutoSizeText>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { AutoSizeText } from './AutoSizeText';
+import { fontStacks } from './theme';
+
+/** A page title: white ReadexPro with a soft shadow, centred, shrinking down to 12. */
+export function Titulo({
+  text,
+  fontSize,
+  maxLines = 2,
+}: {
+  text: string;
+  fontSize: number;
+  maxLines?: number;
+}) {
+  return (
+    <AutoSizeText
+      as="h1"
+      fontSize={fontSize}
+      maxLines={maxLines}
+      style={{
+        width: '100%',
+        color: '#fff',
+        fontFamily: fontStacks.ReadexPro,
+        fontWeight: 400,
+        textAlign: 'center',
+        textShadow: '5px 5px 15px rgba(0, 0, 0, 0.7)',
+      }}
+    >
+      {text}
+    </AutoSizeText>
+  );
+}

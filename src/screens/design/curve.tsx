@@ -1,0 +1,8 @@
+import type { ScreenContext } from '../../navigation/ScreenContext';
+import './frame.css';
+
+/** A box the size of the whole screen filled with the brand gradient. */
+export function curve(context?: ScreenContext) {
+  void context;
+  return <div className="noru-bg" aria-hidden="true" />;
+}
