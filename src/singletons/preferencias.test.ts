@@ -1,0 +1,119 @@
+import {
+  createMemoryKeyValueStore,
+  setPreferencesStoreForTests,
+  type KeyValueStore,
+} from '../platform/preferences';
+import { setSecureStoreForTests } from '../platform/secureStorage';
+import { obtenPreferencias, preferencias, resetPreferenciasForTests } from './preferencias';
+
+/** A store whose saves wait until released, recording the order in which they land. */
+function slowStore(log: string[], name: string) {
+  const inner = createMemoryKeyValueStore();
+  const waiting: (() => void)[] = [];
+  const store: KeyValueStore = {
+    get: (k) => inner.get(k),
+    set: (k, v) =>
+      new Promise<void>((resolve) => {
+        waiting.push(
+          () => void inner.set(k, v).then(() => (log.push(`${name}:${k}=${v}`), resolve())),
+        );
+      }),
+    remove: (k) =>
+      new Promise<void>((resolve) => {
+        waiting.push(() => void inner.remove(k).then(() => (log.push(`${name}:-${k}`), resolve())));
+      }),
+  };
+  return { store, inner, release: () => waiting.splice(0).forEach((go) => go()), waiting };
+}
+
+afterEach(() => {
+  setPreferencesStoreForTests(null);
+  setSecureStoreForTests(null);
+  resetPreferenciasForTests();
+});
+
+describe('stored preferences', () => {
+  test('typed reads of what the stores hold; the password only from the secure store', async () => {
+    setPreferencesStoreForTests(
+      createMemoryKeyValueStore({
+        email: 'ana@example.com',
+        plaza_id: '7',
+        error: 'x',
+        acepta_politicas: 'true',
+        password: 'no-aquí',
+      }),
+    );
+    setSecureStoreForTests(createMemoryKeyValueStore({ password: 's3creta' }));
+    expect(await preferencias.getEmail()).toBe('ana@example.com');
+    expect(await preferencias.getPassword()).toBe('s3creta');
+    expect(await preferencias.getPlazaId()).toBe(7);
+    // A damaged integer reads as absent.
+    expect(await preferencias.getError()).toBeNull();
+    expect(await preferencias.getAceptaPoliticas()).toBe(true);
+    expect(await preferencias.getPlaza()).toBeNull();
+    expect(await obtenPreferencias()).toBe(await obtenPreferencias());
+  });
+
+  test('a write is visible at once and saves land in the order written', async () => {
+    const log: string[] = [];
+    const prefs = slowStore(log, 'prefs');
+    const secure = slowStore(log, 'secure');
+    setPreferencesStoreForTests(prefs.store);
+    setSecureStoreForTests(secure.store);
+
+    void preferencias.setEmail('a@b.mx');
+    void preferencias.setPassword('pw');
+    void preferencias.setPlazaId(3);
+    void preferencias.setAceptaPoliticas(false);
+    const last = preferencias.removePlazaId();
+    expect(await preferencias.getEmail()).toBe('a@b.mx');
+    expect(await preferencias.getPassword()).toBe('pw');
+    expect(await preferencias.getAceptaPoliticas()).toBe(false);
+    expect(await preferencias.getPlazaId()).toBeNull();
+    expect(prefs.inner.entries()).toEqual({});
+
+    while (log.length < 5) {
+      prefs.release();
+      secure.release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await last;
+    expect(log).toEqual([
+      'prefs:email=a@b.mx',
+      'secure:password=pw',
+      'prefs:plaza_id=3',
+      'prefs:acepta_politicas=false',
+      'prefs:-plaza_id',
+    ]);
+    expect(prefs.inner.entries()).toEqual({ email: 'a@b.mx', acepta_politicas: 'false' });
+  });
+
+  test('a store that fails keeps the value for this run and rejects nothing', async () => {
+    const broken: KeyValueStore = {
+      get: () => Promise.reject(new Error('sin acceso')),
+      set: () => Promise.reject(new Error('disco lleno')),
+      remove: () => Promise.reject(new Error('disco lleno')),
+    };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setPreferencesStoreForTests(broken);
+    setSecureStoreForTests(broken);
+    expect(await preferencias.getEmail()).toBeNull();
+    await expect(preferencias.setPassword('secreto-123')).resolves.toBeUndefined();
+    expect(await preferencias.getPassword()).toBe('secreto-123');
+    await expect(preferencias.setPlazaId(1.5)).resolves.toBeUndefined();
+    expect(await preferencias.getPlazaId()).toBeNull();
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secreto-123');
+    log.mockRestore();
+  });
+
+  test('the browser build keeps preferences in localStorage under its own prefix', async () => {
+    localStorage.clear();
+    setSecureStoreForTests(createMemoryKeyValueStore());
+    await preferencias.setNumeroEmpresa('2');
+    expect(localStorage.getItem('noru.numero_empresa')).toBe('2');
+    resetPreferenciasForTests();
+    expect(await preferencias.getNumeroEmpresa()).toBe('2');
+    await preferencias.removeNumeroEmpresa();
+    expect(localStorage.length).toBe(0);
+  });
+});
