@@ -1,0 +1,19 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { files } from './files';
+
+// The web build's documents directory: the filesystem plugin over IndexedDB.
+describe('files in the web build', () => {
+  it('reads absent as null, then writes, appends, copies and replaces bytes', async () => {
+    const fs = files();
+    expect(await fs.read('prueba')).toBeNull();
+    await fs.append('prueba', new Uint8Array([0, 255, 1]));
+    await fs.append('prueba', new Uint8Array([128]));
+    expect(await fs.read('prueba')).toEqual(new Uint8Array([0, 255, 1, 128]));
+    await fs.copy('prueba', 'prueba.copia');
+    await fs.write('prueba', new Uint8Array([]));
+    expect(await fs.read('prueba')).toEqual(new Uint8Array([]));
+    expect(await fs.read('prueba.copia')).toEqual(new Uint8Array([0, 255, 1, 128]));
+    await expect(fs.read('../fuera')).rejects.toThrow();
+  });
+});
