@@ -12,7 +12,9 @@ export function screen<M>(load: () => Promise<M>, exportName: keyof M & string):
  * Route paths to screens. A screen adds its one line here when it lands, e.g.
  *   '/menu/contratos': screen(() => import('../screens/home/ContratoWidget'), 'ContratoWidget'),
  */
-export const routeTable: Record<string, ScreenComponent | undefined> = {};
+export const routeTable: Record<string, ScreenComponent | undefined> = {
+  '/menu': screen(() => import('../screens/home/menu'), 'Menu'),
+};
 
 /** The short names of `createRoute` and the route path of the screen each one opens. */
 export const shortNames: Readonly<Record<string, string>> = {

@@ -1,0 +1,159 @@
+import {
+  mdiAccount,
+  mdiBookshelf,
+  mdiCurrencyUsd,
+  mdiMapMarkerRight,
+  mdiPhone,
+  mdiReceiptText,
+} from '@mdi/js';
+import { useState } from 'react';
+import { settings } from '../../config/settings';
+import { useScreenContext } from '../../navigation/ScreenContext';
+import type { Navigator } from '../../navigation/types';
+import { versionName } from '../../platform/appInfo';
+import { openUrl } from '../../platform/launcher';
+import { AppData } from '../../singletons/AppData';
+import { createSizeGroup } from '../design/AutoSizeText';
+import { Boton } from '../design/Boton';
+import { createRoute } from '../design/createRoute';
+import { customAppBar } from '../design/customAppBar';
+import { defaultBackground } from '../design/defaultBackground';
+import { Icon } from '../design/Icon';
+import { MenuBoton } from '../design/MenuBoton';
+import { SizeConfig, useIsTablet } from '../design/size_config';
+import { Texto } from '../design/Texto';
+import { Titulo } from '../design/Titulo';
+import { useGetData, usePantallaAbierta } from './cuentaComun';
+import './cuenta.css';
+
+export interface EntradaMenu {
+  ruta: string;
+  icono: string;
+  colorSuperior: string;
+  colorInferior: string;
+}
+
+/** The tiles of the menu, in screen order; the same for every company and customer. */
+export const tablaMenu: ReadonlyMap<string, EntradaMenu> = new Map([
+  [
+    'MIS DATOS',
+    { ruta: 'informacion', icono: mdiAccount, colorSuperior: '#AF4CAB', colorInferior: '#E072DD' },
+  ],
+  [
+    'MIS CONTRATOS',
+    { ruta: 'contratos', icono: mdiBookshelf, colorSuperior: '#3882D6', colorInferior: '#74A8E4' },
+  ],
+  [
+    'SOLICITA TU COBRO',
+    {
+      ruta: 'solicitud-visita',
+      icono: mdiReceiptText,
+      colorSuperior: '#4CAF50',
+      colorInferior: '#92CC94',
+    },
+  ],
+  [
+    'PROMOCIONES',
+    {
+      ruta: 'promociones',
+      icono: mdiCurrencyUsd,
+      colorSuperior: '#D69E36',
+      colorInferior: '#E9BB65',
+    },
+  ],
+  [
+    'SUCURSALES',
+    {
+      ruta: 'sucursales',
+      icono: mdiMapMarkerRight,
+      colorSuperior: '#6E9791',
+      colorInferior: '#8CC5BD',
+    },
+  ],
+]);
+
+/** Dials the company in international form, without the space the frame's link carries. */
+export async function llamar(): Promise<void> {
+  if (!(await openUrl(`tel:+52${settings.companyPhone}`))) throw new Error('Could not launch');
+}
+
+function llamarSinAviso() {
+  // A device that cannot dial leaves the menu as it is; there is nothing to tell the customer.
+  llamar().catch(() => undefined);
+}
+
+export function generarBotonesMenu(navigator: Navigator) {
+  return [...tablaMenu].map(([texto, entrada]) => (
+    <li key={texto}>
+      <MenuBoton
+        onPressed={() => void navigator.push(createRoute(entrada.ruta))}
+        icono={<Icon path={entrada.icono} size={50} color="#fff" />}
+        texto={texto}
+        colorSuperior={entrada.colorSuperior}
+        colorInferior={entrada.colorInferior}
+      />
+    </li>
+  ));
+}
+
+/** The home screen of a signed-in customer. */
+export function Menu() {
+  const context = useScreenContext();
+  const tablet = useIsTablet();
+  const abierta = usePantallaAbierta();
+  const [version, setVersion] = useState('');
+  const [grupoBotones] = useState(createSizeGroup);
+
+  useGetData(async () => {
+    try {
+      const leida = await versionName();
+      if (abierta.current) setVersion(leida);
+    } catch {
+      // Until the version is known its line stays empty.
+    }
+  });
+
+  SizeConfig.init();
+  const nombre = AppData.appData.userData?.cliente.nombre_completo ?? '';
+
+  return (
+    <div className="noru-cuenta">
+      {defaultBackground(context)}
+      <div className="noru-cuenta-columna">
+        {customAppBar(
+          context,
+          SizeConfig.safeBlockVertical * 21,
+          <div className="noru-menu-encabezado">
+            <Titulo text="Bienvenido" fontSize={70} />
+            <Texto text={nombre} fontSize={tablet ? 40 : 20} />
+          </div>,
+          { isHome: true, version },
+        )}
+        <nav className="noru-cuenta-cuerpo" aria-label="Menú principal">
+          <ul className="noru-menu-lista">{generarBotonesMenu(context.navigator)}</ul>
+        </nav>
+        <div className="noru-cuenta-pie" style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}>
+          <div>
+            <Boton
+              onPressed={llamarSinAviso}
+              text="¡Atención las 24 horas!"
+              icono={mdiPhone}
+              color="#C47D12"
+              colorGradiente="orange"
+              maxLines={2}
+              sizeGroup={grupoBotones}
+            />
+          </div>
+          <div>
+            <Boton
+              onPressed={llamarSinAviso}
+              text="¡Activar un nuevo plan!"
+              maxLines={2}
+              sizeGroup={grupoBotones}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
