@@ -21,6 +21,8 @@ export default defineConfig({
   define: {
     __NORU_SETTINGS__: JSON.stringify(settingsOverrides()),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Browser-test hooks (window.__noruTest) exist only in builds made with NORU_GALLERY=1.
+    __NORU_TEST_HOOKS__: JSON.stringify(process.env.NORU_GALLERY === '1'),
   },
   build: {
     outDir: process.env.NORU_OUT_DIR ?? 'dist',

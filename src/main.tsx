@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageStack } from './navigation/PageStack';
 import { initialRoute } from './navigation/routes';
+import type { Navigator } from './navigation/types';
 import { prepareDisplay } from './platform/display';
 import { AlertHost } from './screens/design/Alerts';
 import { MensajeHost } from './screens/design/Mensaje';
@@ -14,6 +15,16 @@ function removeStaticSplash(): void {
   document.getElementById('noru-splash')?.remove();
 }
 
+// Screens that no control opens are reached in browser tests through this hook; the flag is
+// false in every other build, so the code is dropped from it.
+const installTestHook = __NORU_TEST_HOOKS__
+  ? (navigator: Navigator) => {
+      (window as unknown as { __noruTest: unknown }).__noruTest = {
+        pushNamed: (path: string) => navigator.pushNamed(path),
+      };
+    }
+  : undefined;
+
 /** The application root: title, language, theme colours, page stack and overlay hosts. */
 export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: () => void }) {
   const [overlays] = useState(createOverlays);
@@ -25,7 +36,12 @@ export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: ()
   }, []);
   return (
     <>
-      <PageStack initialRoute={route} overlays={overlays} onFirstPaint={onFirstPaint} />
+      <PageStack
+        initialRoute={route}
+        overlays={overlays}
+        onFirstPaint={onFirstPaint}
+        onNavigator={installTestHook}
+      />
       <AlertHost overlays={overlays} />
       <MensajeHost overlays={overlays} />
     </>

@@ -285,10 +285,13 @@ export interface PageStackProps {
   overlays: Overlays;
   /** Called once, when the first screen with content is on screen. */
   onFirstPaint?: () => void;
+  /** Receives the page stack's navigator once (the browser-test hook of the e2e build). */
+  onNavigator?: (navigator: Navigator) => void;
 }
 
-export function PageStack({ initialRoute, overlays, onFirstPaint }: PageStackProps) {
+export function PageStack({ initialRoute, overlays, onFirstPaint, onNavigator }: PageStackProps) {
   const { model, navigator } = usePageStack(initialRoute);
+  useEffect(() => onNavigator?.(navigator), [onNavigator, navigator]);
   const context = useMemo<ScreenContext>(
     () => ({ alert: overlays.alert, toast: overlays.toast, navigator }),
     [overlays, navigator],
