@@ -35,6 +35,10 @@ function writeRaw(store: string, key: string, value: unknown): Promise<void> {
   });
 }
 
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 describe('browser secure store', () => {
   const secreto = 'contraseña-Ñ-123';
 
@@ -46,7 +50,7 @@ describe('browser secure store', () => {
     expect(raw.iv).toHaveLength(12);
     const bytes = new Uint8Array(raw.data);
     const clear = new TextEncoder().encode(secreto);
-    expect(Buffer.from(bytes).includes(Buffer.from(clear))).toBe(false);
+    expect(hex(bytes)).not.toContain(hex(clear));
     expect(JSON.stringify(raw)).not.toContain('contrase');
 
     const key = (await readRaw('keys', 'main')) as CryptoKey;
@@ -59,7 +63,7 @@ describe('browser secure store', () => {
 
     await store.set('password', 'otra');
     const raw2 = (await readRaw('values', 'password')) as { iv: Uint8Array };
-    expect(Buffer.from(raw2.iv).equals(Buffer.from(raw.iv))).toBe(false);
+    expect(hex(raw2.iv)).not.toBe(hex(raw.iv));
     expect(await again.get('password')).toBe('otra');
 
     await again.remove('password');
