@@ -14,6 +14,7 @@ export function screen<M>(load: () => Promise<M>, exportName: keyof M & string):
  */
 export const routeTable: Record<string, ScreenComponent | undefined> = {
   '/menu': screen(() => import('../screens/home/menu'), 'Menu'),
+  '/menu/sucursales': screen(() => import('../screens/home/SucursalesWidget'), 'SucursalesWidget'),
 };
 
 /** The short names of `createRoute` and the route path of the screen each one opens. */
