@@ -1,0 +1,146 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { getSucursales2, type Sucursal } from '../../Const/sucursales';
+import { createLauncherDouble, setLauncherForTests } from '../../platform/launcher';
+import {
+  agruparSucursales,
+  CollapseSucursal,
+  llamar,
+  ordenarPorEstado,
+  telefonosDe,
+} from './CollapseSucursal';
+
+function suc(estado: string, ciudad = 'C', telefono = '1'): Sucursal {
+  return {
+    estado,
+    ciudad,
+    direccion: `${estado} ${ciudad}`,
+    colonia: 'Col.',
+    telefono,
+    foto: 'NOT_FOUND.png',
+    latitud: '20.0',
+    longitud: '-100.0',
+  };
+}
+
+afterEach(() => setLauncherForTests(null));
+
+describe('ordenarPorEstado', () => {
+  it('orders by character code: upper case before lower case, accents after every plain letter', () => {
+    const tabla = [
+      'zeta',
+      'Ámbar',
+      'Ab',
+      'AZ',
+      'Zacatecas',
+      'Ñuble',
+      'Nuevo',
+      'aba',
+      'México',
+      'Mz',
+    ];
+    const ordenada = ordenarPorEstado(tabla.map((e) => suc(e))).map((s) => s.estado);
+    expect(ordenada).toEqual([
+      'AZ', // "Z" (0x5A) before "b" (0x62)
+      'Ab',
+      'Mz',
+      'México', // "é" (0xE9) after "z" (0x7A)
+      'Nuevo',
+      'Zacatecas',
+      'aba',
+      'zeta',
+      'Ámbar',
+      'Ñuble',
+    ]);
+  });
+
+  it('sorts the shared table itself', () => {
+    const tabla = [suc('B'), suc('A')];
+    expect(ordenarPorEstado(tabla)).toBe(tabla);
+    expect(tabla.map((s) => s.estado)).toEqual(['A', 'B']);
+  });
+});
+
+it('groups states and cities in order of first appearance', () => {
+  const grupos = agruparSucursales([suc('A', 'x'), suc('A', 'y'), suc('A', 'x'), suc('B', 'z')]);
+  expect([...grupos.keys()]).toEqual(['A', 'B']);
+  expect([...grupos.get('A')!.keys()]).toEqual(['x', 'y']);
+  expect(grupos.get('A')!.get('x')).toHaveLength(2);
+});
+
+describe('telefonosDe', () => {
+  it.each([
+    ['(477) 1 / (477) 2 / (477) 3', ['(477) 1', '(477) 2', '(477) 3']],
+    ['(477) 1/(477) 2', ['(477) 1/(477) 2']],
+    ['(477) 1 /(477) 2', ['(477) 1 /(477) 2']],
+    ['(477) 1  /  (477) 2', ['(477) 1 ', ' (477) 2']],
+    ['(477) 1', ['(477) 1']],
+  ])('%j gives %j', (telefono, numeros) => {
+    expect(telefonosDe(telefono)).toEqual(numeros);
+  });
+});
+
+describe('llamar', () => {
+  it('opens "tel: +52" and the number as shown, and fails when nothing can dial', async () => {
+    const launcher = createLauncherDouble(true);
+    setLauncherForTests(launcher);
+    await llamar('(477) 712 4580');
+    expect(launcher.calls).toEqual(['tel: +52(477) 712 4580']);
+
+    setLauncherForTests(createLauncherDouble(false));
+    await expect(llamar('(477) 712 4580')).rejects.toThrow('Could not launch');
+  });
+});
+
+describe('CollapseSucursal', () => {
+  it('shows every state collapsed, in character-code order, with the branch buttons inside', async () => {
+    const launcher = createLauncherDouble(true);
+    setLauncherForTests(launcher);
+    const onUbicar = vi.fn();
+    const { container } = render(<CollapseSucursal onUbicar={onUbicar} />);
+
+    const estados = [...container.querySelectorAll(':scope > div > details')];
+    const nombres = estados.map((d) => d.querySelector('summary')!.textContent);
+    const esperados = [...new Set(getSucursales2().map((s) => s.estado))];
+    expect(nombres).toEqual(esperados.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(container.querySelectorAll('details[open]')).toHaveLength(0);
+
+    // León's branch with three numbers and the one written with a bare slash.
+    const leon = [...container.querySelectorAll('details details')].find(
+      (d) => d.querySelector('summary')!.textContent === 'León',
+    ) as HTMLElement;
+    const entradas = [...leon.querySelectorAll<HTMLElement>('.noru-suc-entrada')];
+    const jerez = entradas.find((e) => e.textContent!.includes('Av. Insurgentes 905'))!;
+    const obregon = entradas.find((e) => e.textContent!.includes('Calle Madero 418'))!;
+    expect(
+      within(jerez)
+        .getAllByRole('button', { name: /^Llamar al/, hidden: true })
+        .map((b) => b.textContent),
+    ).toEqual(['(477) 763 0417', '(477) 763 0418', '(477) 763 0419']);
+    expect(
+      within(obregon).getAllByRole('button', { name: /^Llamar al/, hidden: true }),
+    ).toHaveLength(1);
+
+    fireEvent.click(
+      within(jerez).getByRole('button', { name: 'Llamar al (477) 763 0418', hidden: true }),
+    );
+    await waitFor(() => expect(launcher.calls).toEqual(['tel: +52(477) 763 0418']));
+
+    // A device that cannot dial: nothing shown, no unhandled failure.
+    const sinTelefono = createLauncherDouble(false);
+    setLauncherForTests(sinTelefono);
+    fireEvent.click(
+      within(obregon).getByRole('button', {
+        name: 'Llamar al (477) 716 2290/(477) 716 2291',
+        hidden: true,
+      }),
+    );
+    await waitFor(() =>
+      expect(sinTelefono.calls).toEqual(['tel: +52(477) 716 2290/(477) 716 2291']),
+    );
+
+    fireEvent.click(within(jerez).getByRole('button', { name: 'Ubicar', hidden: true }));
+    expect(onUbicar).toHaveBeenCalledWith({ latitud: 21.0912, longitud: -101.6454 });
+    expect(container.querySelectorAll('details[open]')).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { mdiMapMarker, mdiPhone } from '@mdi/js';
+import { fotoSucursal, getSucursales2, type Sucursal } from '../../Const/sucursales';
+import { openUrl } from '../../platform/launcher';
+import { Icon } from '../design/Icon';
+import './sucursales.css';
+
+/** A geographic point, latitude first. */
+export interface Punto {
+  latitud: number;
+  longitud: number;
+}
+
+/** Sorts in place by state, code unit by code unit: "Ab" < "Z" < "a" < "Á". */
+export function ordenarPorEstado(tabla: Sucursal[]): Sucursal[] {
+  return tabla.sort((a, b) => (a.estado < b.estado ? -1 : a.estado > b.estado ? 1 : 0));
+}
+
+/** State → city → branches, each level in order of first appearance. */
+export function agruparSucursales(
+  tabla: readonly Sucursal[],
+): Map<string, Map<string, Sucursal[]>> {
+  const estados = new Map<string, Map<string, Sucursal[]>>();
+  for (const s of tabla) {
+    let ciudades = estados.get(s.estado);
+    if (!ciudades) estados.set(s.estado, (ciudades = new Map()));
+    let lista = ciudades.get(s.ciudad);
+    if (!lista) ciudades.set(s.ciudad, (lista = []));
+    lista.push(s);
+  }
+  return estados;
+}
+
+/** One call button per number: only " / " separates numbers; pieces are kept as written. */
+export function telefonosDe(telefono: string): string[] {
+  return telefono.split(' / ');
+}
+
+/** Dials a branch number exactly as its button shows it. */
+export async function llamar(numero: string): Promise<void> {
+  if (!(await openUrl(`tel: +52${numero}`))) throw new Error('Could not launch');
+}
+
+/** The point of a branch, or null when its coordinates are not numbers. */
+export function puntoDe(s: Sucursal): Punto | null {
+  const latitud = Number.parseFloat(s.latitud);
+  const longitud = Number.parseFloat(s.longitud);
+  if (!Number.isFinite(latitud) || !Number.isFinite(longitud)) return null;
+  return { latitud, longitud };
+}
+
+function Entrada({ s, onUbicar }: { s: Sucursal; onUbicar: (p: Punto) => void }) {
+  const ubicar = () => {
+    const punto = puntoDe(s);
+    if (punto) onUbicar(punto);
+  };
+  return (
+    <div className="noru-suc-entrada">
+      <div className="noru-suc-mitad">
+        <img
+          className="noru-suc-foto"
+          src={fotoSucursal(s.foto)}
+          alt={`Foto de la sucursal ${s.direccion}`}
+          width={200}
+          height={200}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+        />
+      </div>
+      <div className="noru-suc-mitad noru-suc-datos">
+        <p className="noru-suc-texto">{s.direccion}</p>
+        <p className="noru-suc-texto">{s.colonia}</p>
+        {telefonosDe(s.telefono).map((numero, i) => (
+          <button
+            key={i}
+            type="button"
+            className="noru-suc-boton"
+            aria-label={`Llamar al ${numero}`}
+            onClick={() => {
+              // A device that cannot dial shows nothing.
+              llamar(numero).catch(() => undefined);
+            }}
+          >
+            <Icon path={mdiPhone} size={20} />
+            <span>{numero}</span>
+          </button>
+        ))}
+        <button type="button" className="noru-suc-boton" onClick={ubicar}>
+          <Icon path={mdiMapMarker} size={20} />
+          <span>Ubicar</span>
+        </button>
+        <div className="noru-suc-pie" />
+      </div>
+    </div>
+  );
+}
+
+/** The branches by state and city; every section starts collapsed. */
+export function CollapseSucursal({ onUbicar }: { onUbicar: (p: Punto) => void }) {
+  // Rebuilt on every render from the one shared table, which this sort reorders in place.
+  const estados = agruparSucursales(ordenarPorEstado(getSucursales2()));
+  return (
+    <div className="noru-suc-lista">
+      {[...estados].map(([estado, ciudades]) => (
+        <details key={estado} className="noru-suc-estado">
+          <summary className="noru-suc-titulo-estado">{estado}</summary>
+          {[...ciudades].map(([ciudad, lista]) => (
+            <details key={ciudad} className="noru-suc-ciudad">
+              <summary className="noru-suc-titulo-ciudad">{ciudad}</summary>
+              {lista.map((s) => (
+                <Entrada key={`${s.direccion}|${s.colonia}`} s={s} onUbicar={onUbicar} />
+              ))}
+            </details>
+          ))}
+        </details>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Map as MapaLibre, Marker } from 'maplibre-gl';
+import type { maplibregl as Motor } from './motorMapa';
+import logoSmall from '../../assets/logo_small.png';
+import { settings } from '../../config/settings';
+import type { Punto } from './CollapseSucursal';
+import './sucursales.css';
+
+/** Where the map looks: centre, zoom and rotation (degrees clockwise from north). */
+export interface Camara {
+  latitud: number;
+  longitud: number;
+  zoom: number;
+  rumbo: number;
+}
+
+export const CAMARA_INICIAL: Camara = { latitud: 19.4326, longitud: -99.12766, zoom: 4, rumbo: 0 };
+
+/** A marker of the map: a branch's point. */
+export interface Marcador {
+  punto: Punto;
+}
+
+/**
+ * One per open screen, shared by every map view it shows. It keeps the last camera, so the
+ * full-screen map opens where the small one was, and moves whichever view is showing.
+ */
+export class MapController {
+  private mapa: MapaLibre | null = null;
+  private ultima: Camara = CAMARA_INICIAL;
+
+  get camara(): Camara {
+    const m = this.mapa;
+    if (!m) return this.ultima;
+    const c = m.getCenter();
+    return { latitud: c.lat, longitud: c.lng, zoom: m.getZoom(), rumbo: m.getBearing() };
+  }
+
+  /** Centres the map on a point at a zoom; without a map showing nothing visible happens. */
+  move(punto: Punto, zoom: number): void {
+    this.ultima = { latitud: punto.latitud, longitud: punto.longitud, zoom, rumbo: 0 };
+    this.mapa?.jumpTo({
+      center: [punto.longitud, punto.latitud],
+      zoom,
+      bearing: 0,
+    });
+  }
+
+  conectar(mapa: MapaLibre): void {
+    this.mapa = mapa;
+  }
+
+  desconectar(mapa: MapaLibre): void {
+    if (this.mapa !== mapa) return;
+    this.ultima = this.camara;
+    this.mapa = null;
+  }
+}
+
+type Estado = 'cargando' | 'listo' | 'error';
+
+const ATRIBUCION = '© OpenStreetMap contributors';
+
+// MapLibre's own control texts, in the app's language.
+const TEXTOS: Record<string, string> = {
+  'AttributionControl.ToggleAttribution': 'Mostrar u ocultar la atribución',
+  'Map.Title': 'Mapa de sucursales',
+  'Marker.Title': 'Sucursal',
+};
+
+/** Exposes the camera on the container, for whoever reads the page (assistive tools, tests). */
+function publicarCamara(contenedor: HTMLElement, c: Camara): void {
+  contenedor.dataset.centro = `${c.latitud.toFixed(5)},${c.longitud.toFixed(5)}`;
+  contenedor.dataset.zoom = c.zoom.toFixed(2);
+  contenedor.dataset.rumbo = c.rumbo.toFixed(1);
+}
+
+function elementoMarcador(): HTMLElement {
+  const img = document.createElement('img');
+  img.src = logoSmall;
+  img.alt = '';
+  img.width = 30;
+  img.height = 30;
+  img.draggable = false;
+  img.className = 'noru-mapa-marcador';
+  img.setAttribute('aria-hidden', 'true');
+  return img;
+}
+
+/** The tile map with one marker per branch. */
+export function MapaSucursal({
+  marcadores,
+  controller,
+}: {
+  marcadores: readonly Marcador[];
+  controller: MapController;
+}) {
+  const contenedor = useRef<HTMLDivElement>(null);
+  const [mapa, setMapa] = useState<{ m: MapaLibre; motor: typeof Motor } | null>(null);
+  const [estado, setEstado] = useState<Estado>('cargando');
+
+  useEffect(() => {
+    const div = contenedor.current;
+    if (!div) return;
+    let cerrado = false;
+    let creado: MapaLibre | null = null;
+    void (async () => {
+      try {
+        const { maplibregl } = await import('./motorMapa');
+        if (cerrado) return;
+        const inicio = controller.camara;
+        const m = new maplibregl.Map({
+          container: div,
+          style: {
+            version: 8,
+            projection: { type: 'mercator' },
+            sources: {
+              osm: {
+                type: 'raster',
+                tiles: [`${settings.tileServer}/{z}/{x}/{y}.png`],
+                tileSize: 256,
+                maxzoom: 18,
+                attribution: ATRIBUCION,
+              },
+            },
+            layers: [{ id: 'osm', type: 'raster', source: 'osm' }],
+          },
+          center: [inicio.longitud, inicio.latitud],
+          zoom: inicio.zoom,
+          bearing: inicio.rumbo,
+          maxZoom: 18,
+          // A flat map: drag, fling, pinch, double tap, wheel and rotation, but no tilt.
+          maxPitch: 0,
+          touchPitch: false,
+          pitchWithRotate: false,
+          attributionControl: { compact: false },
+          locale: TEXTOS,
+        });
+        creado = m;
+        publicarCamara(div, inicio);
+        m.on('moveend', () => publicarCamara(div, controller.camara));
+        m.on('load', () => {
+          if (!cerrado) setEstado('listo');
+        });
+        controller.conectar(m);
+        setMapa({ m, motor: maplibregl });
+      } catch (error) {
+        // No WebGL, or the map's code could not be loaded.
+        console.error('mapa', error instanceof Error ? error.message : error);
+        if (!cerrado) setEstado('error');
+      }
+    })();
+    return () => {
+      cerrado = true;
+      if (creado) {
+        controller.desconectar(creado);
+        creado.remove();
+      }
+      setMapa(null);
+    };
+  }, [controller]);
+
+  // The markers follow the list they are given; a list with the same points keeps them.
+  const clave = marcadores.map((m) => `${m.punto.latitud},${m.punto.longitud}`).join(';');
+  useEffect(() => {
+    if (!mapa) return;
+    const { m, motor } = mapa;
+    const puestos: Marker[] = clave
+      .split(';')
+      .filter(Boolean)
+      .map((texto) => {
+        const [latitud, longitud] = texto.split(',').map(Number);
+        return new motor.Marker({ element: elementoMarcador(), anchor: 'center' })
+          .setLngLat([longitud, latitud])
+          .addTo(m);
+      });
+    return () => {
+      for (const p of puestos) p.remove();
+    };
+  }, [mapa, clave]);
+
+  return (
+    <div className="noru-mapa">
+      <div ref={contenedor} className="noru-mapa-lienzo" data-estado={estado} />
+      {estado === 'error' && (
+        <div className="noru-mapa-aviso">
+          <p>No se pudo mostrar el mapa</p>
+        </div>
+      )}
+    </div>
+  );
+}

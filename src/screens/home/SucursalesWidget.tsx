@@ -1,0 +1,119 @@
+import { mdiFullscreen, mdiFullscreenExit } from '@mdi/js';
+import { useEffect, useState } from 'react';
+import { isOnline } from '../../client';
+import { getSucursales2 } from '../../Const/sucursales';
+import { useScreenContext } from '../../navigation/ScreenContext';
+import { customAppBar } from '../design/customAppBar';
+import { defaultBackground } from '../design/defaultBackground';
+import { Icon } from '../design/Icon';
+import { SizeConfig } from '../design/size_config';
+import { Titulo } from '../design/Titulo';
+import { CollapseSucursal, puntoDe, type Punto } from './CollapseSucursal';
+import { MapaSucursal, MapController, type Marcador } from './MapaSucursal';
+import './sucursales.css';
+
+/** One marker per branch of the built-in table; branches without a usable point get none. */
+export function crearMarkers(): Marcador[] {
+  const marcadores: Marcador[] = [];
+  for (const s of getSucursales2()) {
+    const punto = puntoDe(s);
+    if (punto) marcadores.push({ punto });
+  }
+  return marcadores;
+}
+
+function AvisoSinConexion() {
+  const sw = SizeConfig.screenWidth;
+  const sh = SizeConfig.screenHeight;
+  return (
+    <div className="noru-mapa-sin-conexion" style={{ padding: `${sh * 0.1}px ${sw * 0.08}px` }}>
+      <p>Se necesita conexión a internet para visualizar el mapa</p>
+    </div>
+  );
+}
+
+/** The branches: a map over the list by state and city, or the map alone at full screen. */
+export function SucursalesWidget() {
+  const context = useScreenContext();
+  const [pantallaCompleta, setPantallaCompleta] = useState(false);
+  const [enLinea, setEnLinea] = useState(false);
+  const [controller] = useState(() => new MapController());
+
+  useEffect(() => {
+    let vivo = true;
+    const getData = async () => {
+      let respuesta = false;
+      try {
+        respuesta = await isOnline();
+      } catch {
+        // No answer counts as no connection: the list works without one.
+      }
+      if (vivo) setEnLinea(respuesta === true);
+    };
+    void getData();
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  const llamarMapa = () =>
+    enLinea ? (
+      <MapaSucursal marcadores={crearMarkers()} controller={controller} />
+    ) : (
+      <AvisoSinConexion />
+    );
+
+  const ubicar = (punto: Punto) => controller.move(punto, 13);
+
+  const sh = SizeConfig.screenHeight;
+  return (
+    <div className="noru-sucursales">
+      {defaultBackground(context)}
+      <div className="noru-sucursales-columna">
+        {customAppBar(
+          context,
+          SizeConfig.safeBlockVertical * 12,
+          <div className="noru-sucursales-titulo">
+            <Titulo text="Sucursales" fontSize={50} />
+          </div>,
+        )}
+        {pantallaCompleta ? (
+          <main className="noru-sucursales-completa">
+            {llamarMapa()}
+            <button
+              type="button"
+              className="noru-mapa-alternar noru-mapa-alternar-completa"
+              aria-label="Salir de pantalla completa"
+              onClick={() => setPantallaCompleta(false)}
+            >
+              <Icon path={mdiFullscreenExit} size={24} />
+            </button>
+          </main>
+        ) : (
+          <main
+            className="noru-sucursales-cuerpo"
+            style={{
+              paddingTop: SizeConfig.safeAreaBottom,
+              paddingBottom: SizeConfig.safeAreaBottom,
+            }}
+          >
+            <div className="noru-sucursales-mapa" style={{ height: sh * 0.31 }}>
+              {llamarMapa()}
+              <button
+                type="button"
+                className="noru-mapa-alternar noru-mapa-alternar-lista"
+                aria-label="Pantalla completa"
+                onClick={() => setPantallaCompleta(true)}
+              >
+                <Icon path={mdiFullscreen} size={24} />
+              </button>
+            </div>
+            <div className="noru-sucursales-desplazable">
+              <CollapseSucursal onUbicar={ubicar} />
+            </div>
+          </main>
+        )}
+      </div>
+    </div>
+  );
+}
