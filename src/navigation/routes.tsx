@@ -13,6 +13,8 @@ export function screen<M>(load: () => Promise<M>, exportName: keyof M & string):
  *   '/menu/contratos': screen(() => import('../screens/home/ContratoWidget'), 'ContratoWidget'),
  */
 export const routeTable: Record<string, ScreenComponent | undefined> = {
+  '/': screen(() => import('../screens/splash'), 'Splash'),
+  '/login': screen(() => import('../screens/login'), 'Login'),
   '/menu': screen(() => import('../screens/home/menu'), 'Menu'),
   '/menu/sucursales': screen(() => import('../screens/home/SucursalesWidget'), 'SucursalesWidget'),
 };
