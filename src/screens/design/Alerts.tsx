@@ -94,4 +94,14 @@ export const Alerts = {
   ): Promise<void> {
     return context.alert(mensaje, titulo);
   },
+
+  /**
+   * The privacy notice in a modal dialog that a tap outside does not close; completes when its
+   * back control has closed it. The legal texts load only when first asked for.
+   */
+  async muestraPolitica(context?: Pick<ScreenContext, 'alert'>): Promise<void> {
+    void context; // drawn over every page: the dialog needs nothing of the screen
+    const { abrePolitica } = await import('../politicas/PoliticaDialog');
+    await abrePolitica();
+  },
 };

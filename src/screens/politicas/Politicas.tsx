@@ -1,0 +1,97 @@
+import { mdiArrowLeft, mdiCheck } from '@mdi/js';
+import type { CSSProperties } from 'react';
+import { Boton } from '../design/Boton';
+import { Icon } from '../design/Icon';
+import { useIsTablet } from '../design/size_config';
+import { AppTheme } from '../design/theme';
+import {
+  ETIQUETA_TITULO_AVISO,
+  TEXTO_ACEPTAR,
+  TITULO_AVISO,
+  terminos,
+  textoAvisoPrivacidad,
+} from './textos';
+import './politicas.css';
+
+export interface PoliticasProps {
+  /** true: the terms with the acceptance button; false: the privacy notice. */
+  modo: boolean;
+  /** Run by the acceptance button (terms only). */
+  onAceptar?: () => void;
+  /** Run by the back control (privacy notice only). */
+  onRegresar?: () => void;
+}
+
+/** The terms of use with the privacy policy, or the privacy notice. */
+export function Politicas({ modo, onAceptar, onRegresar }: PoliticasProps) {
+  const tablet = useIsTablet();
+  const theme = AppTheme.of();
+  const body = tablet ? theme.bodyLarge : theme.bodyMedium;
+  return modo ? (
+    <Terminos body={body} onAceptar={onAceptar} />
+  ) : (
+    <Aviso body={body} onRegresar={onRegresar} />
+  );
+}
+
+function Terminos({ body, onAceptar }: { body: CSSProperties; onAceptar?: () => void }) {
+  const family = body.fontFamily;
+  return (
+    <div className="noru-politicas-terminos">
+      {terminos.map((bloque, index) =>
+        bloque.tipo === 'titulo' ? (
+          <h2
+            key={index}
+            className="noru-politicas-titulo"
+            aria-label={bloque.texto}
+            style={{ fontFamily: family, textAlign: index === 0 ? 'center' : undefined }}
+          >
+            {/* The line break leaves a blank line under the heading. */}
+            {`${bloque.texto}\n`}
+          </h2>
+        ) : (
+          <p
+            key={index}
+            className="noru-politicas-parrafo"
+            style={{ fontFamily: family, fontSize: body.fontSize }}
+          >
+            {bloque.tipo === 'inciso' ? `\t\t${bloque.texto}` : bloque.texto}
+          </p>
+        ),
+      )}
+      <div className="noru-politicas-aceptar">
+        <Boton onPressed={() => onAceptar?.()} text={TEXTO_ACEPTAR} icono={mdiCheck} maxLines={2} />
+      </div>
+      <div style={{ height: 30 }} />
+    </div>
+  );
+}
+
+function Aviso({ body, onRegresar }: { body: CSSProperties; onRegresar?: () => void }) {
+  const theme = AppTheme.of();
+  const texto = textoAvisoPrivacidad();
+  return (
+    <div className="noru-politicas-aviso">
+      <button
+        type="button"
+        className="noru-politicas-regresar"
+        aria-label="Regresar"
+        onClick={() => onRegresar?.()}
+      >
+        <Icon path={mdiArrowLeft} size={24} />
+      </button>
+      <div className="noru-politicas-aviso-scroll" tabIndex={0}>
+        <h2
+          className="noru-politicas-aviso-titulo"
+          aria-label={ETIQUETA_TITULO_AVISO}
+          style={{ ...theme.titleLarge }}
+        >
+          {`${TITULO_AVISO}\n`}
+        </h2>
+        <p className="noru-politicas-aviso-texto" style={{ ...body }}>
+          {texto}
+        </p>
+      </div>
+    </div>
+  );
+}
