@@ -90,8 +90,9 @@ export async function fillSignIn(
 export async function signIn(page: Page, credential: Credential | string): Promise<void> {
   const c = typeof credential === 'string' ? demo(credential) : credential;
   if (page.url() === 'about:blank') await page.goto('/');
-  await expect(routePage(page, '/login')).toBeVisible();
   await fillSignIn(page, c);
   await expect(routePage(page, '/menu')).toBeVisible({ timeout: 15_000 });
-  await expect(routePage(page, '/login')).toHaveCount(0);
+  await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+  // The sign-in page is gone from the stack, not just covered.
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toHaveCount(0);
 }

@@ -17,6 +17,13 @@ export const routeTable: Record<string, ScreenComponent | undefined> = {
   '/login': screen(() => import('../screens/login'), 'Login'),
   '/menu': screen(() => import('../screens/home/menu'), 'Menu'),
   '/menu/sucursales': screen(() => import('../screens/home/SucursalesWidget'), 'SucursalesWidget'),
+  '/menu/promociones': screen(() => import('../screens/home/promociones'), 'PromocionesWidget'),
+  '/menu/solicitudes': screen(() => import('../screens/home/SolicitudWidget'), 'SolicitudWidget'),
+  '/menu/solicitud-visita': screen(
+    () => import('../screens/home/SolicitudVisitaWidget'),
+    'SolicitudVisitaWidget',
+  ),
+  '/menu/quejas': screen(() => import('../screens/home/QuejasWidget'), 'QuejasWidget'),
 };
 
 /** The short names of `createRoute` and the route path of the screen each one opens. */

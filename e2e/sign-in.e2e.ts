@@ -1,0 +1,186 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptTerms, demo, fillSignIn, lastRequest, resetBackend, routePage } from './support';
+
+const leon = demo('AB12');
+
+const form = (page: Page) => ({
+  plaza: page.getByRole('combobox', { name: 'Selecciona tu ciudad aquí' }),
+  contrato: page.getByLabel('Número de contrato'),
+  password: page.getByLabel('Contraseña', { exact: true }),
+  iniciar: page.getByRole('button', { name: 'Iniciar sesión' }),
+  ayuda: page.getByRole('button', { name: 'Haga click aquí para solicitar ayuda con su cuenta' }),
+  requerido: page.getByText('Requerido', { exact: true }),
+});
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('the first start shows the terms; accepting brings the form, which then shows at once', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(routePage(page, '/login')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Política de privacidad' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Jurisdicción' })).toBeAttached();
+  // No way out but accepting: no back control, no sign-in form.
+  await expect(page.getByRole('button', { name: 'Regresar' })).toHaveCount(0);
+  await expect(form(page).iniciar).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Acepto las políticas de privacidad' }).click();
+  await expect(page.getByRole('heading', { name: '¡ Bienvenido !' })).toBeVisible();
+  await expect(form(page).iniciar).toBeVisible();
+
+  await page.reload();
+  await expect(form(page).iniciar).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
+  ).toHaveCount(0);
+});
+
+test('validation once touched, the help link after the first press, the eye toggle', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await acceptTerms(page);
+  const f = form(page);
+  await expect(f.requerido).toHaveCount(0);
+  await expect(f.ayuda).toHaveCount(0);
+
+  // Typing and clearing a field shows its message before any press.
+  await f.contrato.fill('AB');
+  await f.contrato.fill('');
+  await expect(f.requerido).toHaveCount(1);
+
+  await f.iniciar.click();
+  await expect(f.requerido).toHaveCount(3);
+  await expect(f.ayuda).toBeVisible();
+  expect(await lastRequest(page.request, 'login')).toBeNull();
+
+  await f.plaza.selectOption('Monterrey');
+  expect(await page.evaluate(() => localStorage.getItem('noru.numero_empresa'))).toBe('2');
+  await f.plaza.selectOption('León');
+  expect(await page.evaluate(() => localStorage.getItem('noru.numero_empresa'))).toBe('1');
+  // Spaces are a value: only an empty field fails.
+  await f.contrato.fill('   ');
+  await f.password.fill('secreta');
+  await expect(f.requerido).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+  await expect(f.password).toHaveAttribute('type', 'text');
+  await expect(f.password).toHaveValue('secreta');
+  await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+  await expect(f.password).toHaveAttribute('type', 'password');
+  await expect(f.password).toHaveValue('secreta');
+});
+
+test('a wrong password shows the message for 4 seconds and keeps the form', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await fillSignIn(page, { ...leon, password: 'Equivocada' });
+  const aviso = page.getByText('Usuario o contraseña incorrectos');
+  await expect(aviso).toBeVisible();
+  const f = form(page);
+  await expect(f.contrato).toHaveValue(leon.username);
+  await expect(f.password).toHaveValue('Equivocada');
+  await expect(f.plaza).toHaveValue(leon.plaza);
+  await expect(f.iniciar).toBeEnabled();
+  await expect(f.ayuda).toBeVisible();
+  await page.clock.runFor(3_500);
+  await expect(aviso).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expect(aviso).toBeHidden();
+  await expect(routePage(page, '/login')).toBeVisible();
+});
+
+test('a good sign-in opens the menu; a restart signs in by itself', async ({ page }) => {
+  await page.goto('/');
+  await fillSignIn(page, leon);
+  await expect(routePage(page, '/menu')).toBeVisible();
+  await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+  await expect(routePage(page, '/login')).toHaveCount(0);
+  const sent = await lastRequest(page.request, 'login');
+  expect(sent).toMatchObject({ username: leon.username, plaza: 'León', plaza_id: '27' });
+
+  await page.reload();
+  await expect(routePage(page, '/menu')).toBeVisible();
+  await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+  await expect(routePage(page, '/login')).toHaveCount(0);
+});
+
+test('the busy state hides the help link and disables the button; a 60 s silence ends in the dialog', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await fillSignIn(page, { ...leon, password: '' });
+  await expect(form(page).ayuda).toBeVisible();
+  await request.post('/__test/fault', { data: { method: 'login', delayMs: 65_000 } });
+  await form(page).password.fill(leon.password);
+  await form(page).iniciar.click();
+  const busy = page.getByRole('button', { name: 'Iniciando sesión' });
+  await expect(busy).toBeDisabled();
+  await expect(form(page).ayuda).toHaveCount(0);
+  await page.clock.runFor(60_500);
+  const dialog = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Terminó el tiempo de espera');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(form(page).iniciar).toBeEnabled();
+  await expect(routePage(page, '/login')).toBeVisible();
+});
+
+test('the privacy notice opens over the form and closes back to it unchanged', async ({ page }) => {
+  await page.goto('/');
+  await acceptTerms(page);
+  await form(page).contrato.fill('XY99');
+  await page.getByRole('button', { name: 'Aviso de Privacidad' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Aviso de privacidad' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: 'Aviso de privacidad' })).toBeVisible();
+  await expect(dialog).toContainText('Acceso');
+  // A tap outside leaves it open.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Regresar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(form(page).contrato).toHaveValue('XY99');
+});
+
+test('the developer credentials open the server dialog; "Aceptar" points the app', async ({
+  page,
+}) => {
+  const developer = { plaza: 'León', username: 'desarrollo', password: 'clave-de-pruebas' };
+  await page.goto('/');
+  await fillSignIn(page, developer);
+  const dialog = page.getByRole('dialog', { name: 'Servidor' });
+  await expect(dialog).toBeVisible();
+  const url = dialog.getByLabel('URL');
+  const prefilled = await url.inputValue();
+  expect(prefilled).toMatch(/api\/app_afiliado\.php$/);
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByText(`Apuntando a ${prefilled}`)).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  // Nothing was stored or sent, and the form starts over.
+  expect(await lastRequest(page.request, 'login')).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('noru.email'))).toBeNull();
+  await expect(form(page).contrato).toHaveValue('');
+  await expect(form(page).requerido).toHaveCount(0);
+
+  // The next opening starts empty; "Cancelar" changes nothing.
+  await fillSignIn(page, developer);
+  await expect(dialog.getByLabel('URL')).toHaveValue('');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(form(page).iniciar).toBeEnabled();
+
+  await form(page).iniciar.click();
+  await dialog.getByRole('button', { name: 'Borrar' }).click();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByText('Apuntando a producción')).toBeVisible();
+
+  // The production endpoint still signs in.
+  await fillSignIn(page, leon);
+  await expect(routePage(page, '/menu')).toBeVisible();
+});

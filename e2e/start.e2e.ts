@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { PushDoubleState, PushDriver } from '../src/platform/push';
+import { fault, lastRequest, resetBackend, routePage, signIn } from './support';
+
+/** The web build's push double, as the page exposes it. */
+type ConPush = { __noruPush: PushDriver; __noruPushInit?: PushDoubleState };
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+/** Signs in once, then forgets what the backend saw, so a restart starts from a clean slate. */
+async function signedInBefore(page: Page) {
+  await signIn(page, 'AB12');
+  await resetBackend(page.request);
+}
+
+const loginAlert = (page: Page) => page.getByRole('alertdialog');
+
+test('the start screen looks like the first frame and leads to the sign-in screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(routePage(page, '/login')).toBeVisible();
+  await expect(page.locator('#noru-splash')).toHaveCount(0);
+  await expect(routePage(page, '/')).toHaveCount(0);
+});
+
+test('three of the four credentials go to the sign-in screen without a request', async ({
+  page,
+}) => {
+  await signedInBefore(page);
+  await page.evaluate(() => localStorage.removeItem('noru.plaza_id'));
+  await page.reload();
+  await expect(routePage(page, '/login')).toBeVisible();
+  expect(await lastRequest(page.request, 'login')).toBeNull();
+});
+
+test('a stored password the backend rejects leads to the sign-in screen', async ({ page }) => {
+  await signedInBefore(page);
+  await fault(page.request, {
+    method: 'login',
+    body: JSON.stringify({ error: 3, mensaje: 'Contraseña incorrecta' }),
+  });
+  await page.reload();
+  await expect(routePage(page, '/login')).toBeVisible();
+  await expect(routePage(page, '/menu')).toHaveCount(0);
+  expect(await lastRequest(page.request, 'login')).not.toBeNull();
+});
+
+test('a backend silent for 10 seconds leads to the sign-in screen with no dialog', async ({
+  page,
+}) => {
+  await signedInBefore(page);
+  await fault(page.request, { method: 'login', delayMs: 30_000 });
+  await page.clock.install();
+  await page.reload();
+  await expect.poll(() => lastRequest(page.request, 'login')).not.toBeNull();
+  await expect(routePage(page, '/')).toBeVisible();
+  await page.clock.runFor(9_000);
+  await expect(routePage(page, '/')).toBeVisible();
+  await page.clock.runFor(1_500);
+  await expect(routePage(page, '/login')).toBeVisible();
+  await expect(loginAlert(page)).toHaveCount(0);
+});
+
+/** The notification store's file as the browser keeps it (the filesystem's IndexedDB). */
+async function storedFile(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve('');
+          const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            const entry = (all.result as { path: string; content?: string }[]).find((e) =>
+              e.path.endsWith('/notificaciones.hive'),
+            );
+            // The file's bytes as Latin-1 text: enough to find an ASCII title in it.
+            resolve(entry?.content ? atob(entry.content) : '');
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+const deliver = (page: Page, title: string) =>
+  page.evaluate(
+    (t) => (window as unknown as ConPush).__noruPush.deliver({ title: t, body: 'Cuerpo' }),
+    title,
+  );
+
+test.describe('push notifications', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as ConPush).__noruPushInit = {
+        granted: true,
+        pushUserId: 'e2e-push-id-1',
+      };
+    });
+  });
+
+  test('before a sign-in stored and not shown; after it shown and not stored; the id reaches the backend', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(routePage(page, '/login')).toBeVisible();
+    expect(await deliver(page, 'AntesDeEntrar')).toBe(false);
+    await expect.poll(() => storedFile(page)).toContain('AntesDeEntrar');
+    expect(
+      await page.evaluate(() => (window as unknown as ConPush).__noruPush.displayed.length),
+    ).toBe(0);
+    expect(await lastRequest(page.request, 'actualiza_uuid_app_afiliado')).toBeNull();
+
+    await signIn(page, 'AB12');
+    await expect
+      .poll(() => lastRequest(page.request, 'actualiza_uuid_app_afiliado'))
+      .toMatchObject({ app_uuid: 'e2e-push-id-1' });
+
+    expect(await deliver(page, 'YaDentro')).toBe(true);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as ConPush).__noruPush.displayed.map((n) => n.title),
+      ),
+    ).toEqual(['YaDentro']);
+    const file = await storedFile(page);
+    expect(file).toContain('AntesDeEntrar');
+    expect(file).not.toContain('YaDentro');
+
+    // A new subscription is reported too.
+    await page.evaluate(() =>
+      (window as unknown as ConPush).__noruPush.changeSubscription('e2e-push-id-2'),
+    );
+    await expect
+      .poll(() => lastRequest(page.request, 'actualiza_uuid_app_afiliado'))
+      .toMatchObject({ app_uuid: 'e2e-push-id-2' });
+  });
+
+  test('sign-out turns delivery off; the next sign-in on the sign-in screen turns it on', async ({
+    page,
+  }) => {
+    await signIn(page, 'AB12');
+    expect(
+      await page.evaluate(() => (window as unknown as ConPush).__noruPush.deliveryDisabled),
+    ).toBe(false);
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(routePage(page, '/menu')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as ConPush).__noruPush.deliveryDisabled),
+    ).toBe(true);
+    await signIn(page, 'AB12');
+    expect(
+      await page.evaluate(() => (window as unknown as ConPush).__noruPush.deliveryDisabled),
+    ).toBe(false);
+  });
+});

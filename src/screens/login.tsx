@@ -1,0 +1,533 @@
+import { mdiClose, mdiEye, mdiEyeOff } from '@mdi/js';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { method, setBaseURL } from '../client';
+import { settings } from '../config/settings';
+import { getEmpresa, mi_empresa } from '../Const/empresas';
+import { useScreenContext } from '../navigation/ScreenContext';
+import type { ScreenContext } from '../navigation/ScreenContext';
+import { openUrl } from '../platform/launcher';
+import { platformName } from '../platform/runtime';
+import { permisoConcedido, registraDispositivo } from '../push/registro';
+import { AppData } from '../singletons/AppData';
+import { preferencias } from '../singletons/preferencias';
+import { Alerts } from './design/Alerts';
+import { Icon } from './design/Icon';
+import { defaultBackground } from './design/defaultBackground';
+import { SizeConfig } from './design/size_config';
+import { Politicas } from './politicas/Politicas';
+import logoBig from '../assets/logo_big.png';
+import './login.css';
+
+/** The sales regions offered at sign-in, in the order the list shows them. */
+export const enumPlazas = [
+  { member: 'LEON', nombre: 'León', plazaId: 27, empresa: '1' },
+  { member: 'SALAMANCA', nombre: 'Salamanca', plazaId: 30, empresa: '1' },
+  { member: 'MONTERREY', nombre: 'Monterrey', plazaId: 28, empresa: '2' },
+  { member: 'CELAYA', nombre: 'Celaya', plazaId: 23, empresa: '1' },
+  { member: 'IRAPUATO', nombre: 'Irapuato', plazaId: 26, empresa: '1' },
+  { member: 'QUERETARO', nombre: 'Querétaro', plazaId: 29, empresa: '1' },
+  { member: 'SANLUIS', nombre: 'San Luis Potosí', plazaId: 31, empresa: '1' },
+] as const;
+
+export type Plaza = (typeof enumPlazas)[number];
+
+const REQUERIDO = 'Requerido';
+
+/** The dialog starts with the test endpoint of the active company. */
+const urlPrueba = () => getEmpresa(mi_empresa).empresa.host_prueba;
+
+/** Stores the company number of the chosen plaza: "2" for Monterrey, "1" for every other. */
+export function setNumeroEmpresa(plaza: Plaza): Promise<void> {
+  return preferencias.setNumeroEmpresa(plaza.nombre === 'Monterrey' ? '2' : '1');
+}
+
+/** Dials the sign-in support number; rejects with "Could not launch" when it cannot. */
+export async function llamar(): Promise<void> {
+  const numero = `+52${settings.supportPhone}`;
+  const url = platformName() === 'ios' ? `tel://${numero}` : `tel:${numero}`;
+  if (!(await openUrl(url))) throw new Error('Could not launch');
+}
+
+function llamarSinAviso(): void {
+  // A device that cannot dial shows nothing.
+  llamar().catch(() => undefined);
+}
+
+interface Campos {
+  plaza: string;
+  email: string;
+  password: string;
+}
+
+type Tocados = Record<keyof Campos, boolean>;
+
+const VACIO: Campos = { plaza: '', email: '', password: '' };
+const SIN_TOCAR: Tocados = { plaza: false, email: false, password: false };
+
+function errores(campos: Campos): Record<keyof Campos, string | null> {
+  // Only an empty text fails: a name made of spaces is sent as typed.
+  return {
+    plaza: campos.plaza === '' ? REQUERIDO : null,
+    email: campos.email === '' ? REQUERIDO : null,
+    password: campos.password === '' ? REQUERIDO : null,
+  };
+}
+
+/** The sign-in screen. */
+export function Login() {
+  const context = useScreenContext();
+  const [cargado, setCargado] = useState(false);
+  const [accepted, setAccepted] = useState(false);
+  const [attempted, setAttempted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [campos, setCampos] = useState<Campos>(VACIO);
+  const [tocados, setTocados] = useState<Tocados>(SIN_TOCAR);
+  const [servidorAbierto, setServidorAbierto] = useState(false);
+  const [serverUrl, setServerUrl] = useState(urlPrueba);
+  const cierraServidor = useRef<(() => void) | null>(null);
+  const vivo = useRef(true);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    vivo.current = true;
+    void loadData().then((aceptado) => {
+      if (!vivo.current) return;
+      setAccepted(aceptado);
+      setCargado(true);
+    });
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
+
+  SizeConfig.init();
+
+  const aceptar = () => {
+    setAccepted(true);
+    void preferencias.setAceptaPoliticas(true);
+  };
+
+  const cambia = (campo: keyof Campos, valor: string) => {
+    setCampos((c) => ({ ...c, [campo]: valor }));
+    setTocados((t) => ({ ...t, [campo]: true }));
+  };
+
+  const eligePlaza = (nombre: string) => {
+    cambia('plaza', nombre);
+    const plaza = enumPlazas.find((p) => p.nombre === nombre);
+    if (plaza) void setNumeroEmpresa(plaza);
+  };
+
+  const abreServidor = () =>
+    new Promise<void>((resolve) => {
+      cierraServidor.current = resolve;
+      setServidorAbierto(true);
+    });
+
+  const cerrarServidor = () => {
+    setServidorAbierto(false);
+    cierraServidor.current?.();
+    cierraServidor.current = null;
+  };
+
+  const resetForm = () => {
+    setCampos(VACIO);
+    setTocados(SIN_TOCAR);
+  };
+
+  const login = async (ctx: ScreenContext) => {
+    if (busyRef.current) return;
+    const fallas = errores(campos);
+    if (fallas.plaza || fallas.email || fallas.password) {
+      setTocados({ plaza: true, email: true, password: true });
+      return;
+    }
+    const plaza = enumPlazas.find((p) => p.nombre === campos.plaza);
+    if (!plaza) return;
+    busyRef.current = true;
+    setBusy(true);
+    const termina = () => {
+      busyRef.current = false;
+      if (vivo.current) setBusy(false);
+    };
+    const { email, password } = campos;
+    // Empty developer settings can never match: an empty field fails "Requerido" first.
+    if (email === settings.developerUser && password === settings.developerPassword) {
+      await abreServidor();
+      termina();
+      return;
+    }
+    void preferencias.setEmail(email);
+    void preferencias.setPassword(password);
+    void preferencias.setPlaza(plaza.nombre);
+    void preferencias.setPlazaId(plaza.plazaId);
+    const respuesta = await method(
+      'login',
+      { username: email, password, plaza: plaza.nombre, plaza_id: plaza.plazaId },
+      ctx,
+      60,
+    );
+    if (!vivo.current) return;
+    if (respuesta && typeof respuesta === 'object' && 'error' in respuesta) {
+      ctx.toast('Usuario o contraseña incorrectos');
+      termina();
+      return;
+    }
+    if (respuesta instanceof AppData && respuesta.userData?.cliente.nombre_completo) {
+      if (await permisoConcedido()) await registraDispositivo('login');
+      // The returned promise would wait for the menu to close: not awaited.
+      void ctx.navigator.pushNamedAndRemoveAll('/menu');
+    }
+    termina();
+  };
+
+  const pulsaIniciar = () => {
+    void login(context);
+    setAttempted(true);
+  };
+
+  return (
+    <div className="noru-login">
+      {defaultBackground(context)}
+      <div className="noru-login-area">
+        {!cargado ? null : !accepted ? (
+          <Politicas modo={true} onAceptar={aceptar} />
+        ) : (
+          <div className="noru-login-scroll">
+            <div className="noru-login-columna">
+              <h1 className="noru-login-bienvenido">¡ Bienvenido !</h1>
+              <img
+                className="noru-login-logo"
+                src={logoBig}
+                alt="NORU"
+                style={{ width: SizeConfig.screenWidth * 0.7 }}
+              />
+              <form
+                className="noru-login-panel"
+                noValidate
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  if (!busy) pulsaIniciar();
+                }}
+              >
+                <Formulario
+                  campos={campos}
+                  tocados={tocados}
+                  passwordHidden={passwordHidden}
+                  onPlaza={eligePlaza}
+                  onCambia={cambia}
+                  onToca={(campo) => setTocados((t) => ({ ...t, [campo]: true }))}
+                  onOjo={() => setPasswordHidden((h) => !h)}
+                />
+                <div style={{ height: 20 }} />
+                {attempted && !busy ? (
+                  <button type="button" className="noru-login-ayuda" onClick={llamarSinAviso}>
+                    Haga click aquí para solicitar ayuda con su cuenta
+                  </button>
+                ) : null}
+                <button
+                  type="submit"
+                  className="noru-login-iniciar"
+                  disabled={busy}
+                  aria-busy={busy || undefined}
+                  aria-label={busy ? 'Iniciando sesión' : undefined}
+                >
+                  {busy ? (
+                    <span className="noru-login-progreso" aria-hidden="true" />
+                  ) : (
+                    'Iniciar sesión'
+                  )}
+                </button>
+                <div style={{ height: 30 }} />
+                <button
+                  type="button"
+                  className="noru-login-texto"
+                  onClick={() => void Alerts.muestraPolitica(context)}
+                >
+                  Aviso de Privacidad
+                </button>
+                <button type="button" className="noru-login-texto" onClick={llamarSinAviso}>
+                  Soporte Técnico
+                </button>
+                <div style={{ height: 1 }} />
+                <button type="button" className="noru-login-texto" onClick={llamarSinAviso}>
+                  ¿Aún No Eres Cliente?
+                </button>
+              </form>
+            </div>
+          </div>
+        )}
+      </div>
+      {servidorAbierto ? (
+        <DialogoServidor
+          url={serverUrl}
+          onUrl={setServerUrl}
+          onCerrar={cerrarServidor}
+          onAceptar={(url) => {
+            if (url === '') setBaseURL(true);
+            else setBaseURL(false, url);
+            context.toast(`Apuntando a ${url === '' ? 'producción' : url}`);
+            cerrarServidor();
+            resetForm();
+            setServerUrl('');
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * Opening the screen: the stored credentials go (so the next start does not sign in by itself)
+ * and the acceptance of the legal texts is read and written back.
+ */
+export async function loadData(): Promise<boolean> {
+  await Promise.all([
+    preferencias.removeEmail(),
+    preferencias.removeEmpresa(),
+    preferencias.removePlazaId(),
+    preferencias.removePassword(),
+  ]).catch(() => undefined);
+  const accepted = (await preferencias.getAceptaPoliticas().catch(() => null)) === true;
+  await preferencias.setAceptaPoliticas(accepted).catch(() => undefined);
+  return accepted;
+}
+
+interface FormularioProps {
+  campos: Campos;
+  tocados: Tocados;
+  passwordHidden: boolean;
+  onPlaza(nombre: string): void;
+  onCambia(campo: keyof Campos, valor: string): void;
+  onToca(campo: keyof Campos): void;
+  onOjo(): void;
+}
+
+function Formulario({
+  campos,
+  tocados,
+  passwordHidden,
+  onPlaza,
+  onCambia,
+  onToca,
+  onOjo,
+}: FormularioProps) {
+  const fallas = errores(campos);
+  const plazaError = tocados.plaza ? fallas.plaza : null;
+  const plazaErrorId = useId();
+  return (
+    <>
+      <div className="noru-login-control noru-login-plaza">
+        <select
+          className={`noru-login-select${campos.plaza === '' ? ' noru-login-select-vacio' : ''}${
+            plazaError ? ' noru-login-select-error' : ''
+          }`}
+          aria-label="Selecciona tu ciudad aquí"
+          aria-invalid={plazaError ? true : undefined}
+          aria-describedby={plazaError ? plazaErrorId : undefined}
+          value={campos.plaza}
+          onChange={(event) => onPlaza(event.target.value)}
+          onBlur={() => onToca('plaza')}
+        >
+          <option value="" disabled hidden>
+            Selecciona tu ciudad aquí
+          </option>
+          {enumPlazas.map((p) => (
+            <option key={p.member} value={p.nombre}>
+              {p.nombre}
+            </option>
+          ))}
+        </select>
+        {plazaError ? (
+          <div id={plazaErrorId} className="noru-login-error">
+            {plazaError}
+          </div>
+        ) : null}
+      </div>
+      <CampoTexto
+        etiqueta="Número de contrato"
+        pista="Serie y folio"
+        valor={campos.email}
+        error={tocados.email ? fallas.email : null}
+        inputMode="email"
+        autoComplete="username"
+        onCambia={(v) => onCambia('email', v)}
+        onBlur={() => onToca('email')}
+      />
+      <CampoTexto
+        etiqueta="Contraseña"
+        pista="Apellidos del titular"
+        valor={campos.password}
+        error={tocados.password ? fallas.password : null}
+        tipo={passwordHidden ? 'password' : 'text'}
+        autoComplete="current-password"
+        onCambia={(v) => onCambia('password', v)}
+        onBlur={() => onToca('password')}
+        fin={
+          <button
+            type="button"
+            className="noru-login-ojo"
+            aria-label={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            // Keeps the caret in the field while the eye is tapped.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={onOjo}
+          >
+            <Icon path={passwordHidden ? mdiEye : mdiEyeOff} size={24} />
+          </button>
+        }
+      />
+    </>
+  );
+}
+
+interface CampoTextoProps {
+  etiqueta: string;
+  pista: string;
+  valor: string;
+  error: string | null;
+  tipo?: 'text' | 'password';
+  inputMode?: 'email' | 'text';
+  autoComplete?: string;
+  fin?: ReactNode;
+  onCambia(valor: string): void;
+  onBlur(): void;
+}
+
+/** An outlined, filled text field whose label floats above the text once focused or filled. */
+function CampoTexto({
+  etiqueta,
+  pista,
+  valor,
+  error,
+  tipo = 'text',
+  inputMode = 'text',
+  autoComplete,
+  fin,
+  onCambia,
+  onBlur,
+}: CampoTextoProps) {
+  const id = useId();
+  const errorId = useId();
+  const [foco, setFoco] = useState(false);
+  const flota = foco || valor !== '';
+  const estado = error ? ' noru-campo-error' : foco ? ' noru-campo-foco' : '';
+  return (
+    <div className="noru-login-control noru-login-campo">
+      <div className={`noru-campo${estado}${flota ? ' noru-campo-flota' : ''}`}>
+        <label htmlFor={id} className="noru-campo-etiqueta">
+          {etiqueta}
+        </label>
+        <input
+          id={id}
+          className="noru-campo-input"
+          type={tipo}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder={foco ? pista : ''}
+          value={valor}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          onChange={(event) => onCambia(event.target.value)}
+          onFocus={() => setFoco(true)}
+          onBlur={() => {
+            setFoco(false);
+            onBlur();
+          }}
+        />
+        {fin}
+      </div>
+      {error ? (
+        <div id={errorId} className="noru-login-error">
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The developer's server choice: empty selects production, any other text is the address. */
+function DialogoServidor({
+  url,
+  onUrl: setUrl,
+  onCerrar,
+  onAceptar,
+}: {
+  url: string;
+  onUrl(url: string): void;
+  onCerrar(): void;
+  onAceptar(url: string): void;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const inputId = useId();
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (!dialog.open) dialog.showModal();
+    const onCancel = (event: Event) => {
+      event.preventDefault();
+      onCerrar();
+    };
+    // A tap on the backdrop (outside the box) closes it.
+    const onClick = (event: MouseEvent) => {
+      if (event.target === dialog) {
+        const r = dialog.getBoundingClientRect();
+        const dentro =
+          event.clientX >= r.left &&
+          event.clientX <= r.right &&
+          event.clientY >= r.top &&
+          event.clientY <= r.bottom;
+        if (!dentro) onCerrar();
+      }
+    };
+    dialog.addEventListener('cancel', onCancel);
+    dialog.addEventListener('click', onClick);
+    return () => {
+      dialog.removeEventListener('cancel', onCancel);
+      dialog.removeEventListener('click', onClick);
+    };
+  }, [onCerrar]);
+
+  return (
+    <dialog ref={ref} className="noru-servidor" aria-label="Servidor">
+      <div className="noru-servidor-campo">
+        <label htmlFor={inputId} className="noru-servidor-etiqueta">
+          URL
+        </label>
+        <div className="noru-servidor-fila">
+          <input
+            id={inputId}
+            className="noru-servidor-input"
+            type="url"
+            inputMode="url"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            value={url}
+            onChange={(event) => setUrl(event.target.value)}
+          />
+          <button
+            type="button"
+            className="noru-servidor-borrar"
+            aria-label="Borrar"
+            onClick={() => setUrl('')}
+          >
+            <Icon path={mdiClose} size={22} />
+          </button>
+        </div>
+      </div>
+      <div className="noru-servidor-botones">
+        <button type="button" className="noru-servidor-cancelar" onClick={onCerrar}>
+          Cancelar
+        </button>
+        <button type="button" className="noru-servidor-aceptar" onClick={() => onAceptar(url)}>
+          Aceptar
+        </button>
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOTIFICATION_STORE, Notificacion } from '../models/Notification';
+import { createMemoryFiles, setFilesForTests } from '../platform/files';
+import { createMemoryKeyValueStore, setPreferencesStoreForTests } from '../platform/preferences';
+import { createPushDouble, setPushServiceForTests } from '../platform/push';
+import { setSecureStoreForTests } from '../platform/secureStorage';
+import { AppData } from '../singletons/AppData';
+import { resetPreferenciasForTests } from '../singletons/preferencias';
+import { isAdapterRegistered, openBox, resetBoxStoreForTests } from '../store/BoxStore';
+import { tryLogin } from './splash';
+
+const backend = vi.hoisted(() => ({
+  calls: [] as Array<[string, Record<string, unknown>, unknown, unknown]>,
+  reply: null as unknown,
+}));
+vi.mock('../client', () => ({
+  method: vi.fn((name: string, fields: Record<string, unknown>, context?: unknown, t?: unknown) => {
+    backend.calls.push([name, fields, context, t]);
+    return Promise.resolve(name === 'login' ? backend.reply : true);
+  }),
+}));
+
+const TODAS = { email: 'AB12', plaza: 'León', plaza_id: '27' };
+
+function setUp(prefs: Record<string, string>, password: string | null, granted: boolean) {
+  setPreferencesStoreForTests(createMemoryKeyValueStore(prefs));
+  setSecureStoreForTests(createMemoryKeyValueStore(password === null ? {} : { password }));
+  resetPreferenciasForTests();
+  const files = createMemoryFiles();
+  setFilesForTests(files);
+  const push = createPushDouble({ granted, pushUserId: 'push-9' });
+  setPushServiceForTests(push);
+  return push;
+}
+
+async function run() {
+  const replaceNamed = vi.fn(() => Promise.resolve());
+  await tryLogin({ replaceNamed });
+  expect(replaceNamed).toHaveBeenCalledTimes(1);
+  return replaceNamed.mock.calls[0] as unknown as [string];
+}
+
+beforeEach(() => {
+  backend.calls.length = 0;
+  backend.reply = null;
+  resetBoxStoreForTests();
+});
+
+afterEach(() => {
+  setPushServiceForTests(null);
+  setFilesForTests(null);
+  setPreferencesStoreForTests(null);
+  setSecureStoreForTests(null);
+  resetPreferenciasForTests();
+});
+
+describe('tryLogin', () => {
+  it.each([
+    ['no credentials', {}, null],
+    ['no plaza_id', { email: 'AB12', plaza: 'León' }, 'Ramos Castillo'],
+    ['no plaza', { email: 'AB12', plaza_id: '27' }, 'Ramos Castillo'],
+    ['no password', TODAS, null],
+    ['a plaza_id that is not a number', { ...TODAS, plaza_id: 'x' }, 'Ramos Castillo'],
+  ])('%s: the sign-in screen without a call', async (_name, prefs, password) => {
+    setUp(prefs, password, true);
+    expect(await run()).toEqual(['/login']);
+    expect(backend.calls).toEqual([]);
+    expect(isAdapterRegistered(1)).toBe(true);
+  });
+
+  it('signs in with the four stored credentials, default time-out, no screen', async () => {
+    const push = setUp(TODAS, 'Ramos Castillo', true);
+    // Delivery was switched off by a sign-out in an earlier run of the app.
+    push.setDeliveryDisabled(true);
+    backend.reply = AppData.appData;
+    expect(await run()).toEqual(['/menu']);
+    expect(backend.calls[0]).toEqual([
+      'login',
+      { username: 'AB12', password: 'Ramos Castillo', plaza: 'León', plaza_id: 27 },
+      undefined,
+      undefined,
+    ]);
+    // Registered in the start-screen form: the id is sent, delivery is not switched back on.
+    expect(backend.calls[1]).toEqual([
+      'actualiza_uuid_app_afiliado',
+      { app_uuid: 'push-9' },
+      undefined,
+      undefined,
+    ]);
+    expect(push.driver.permissionRequests).toEqual([false, true]);
+    expect(push.driver.deliveryDisabled).toBe(true);
+  });
+
+  it.each([
+    ['an error reply', { error: 1, mensaje: 'Contraseña incorrecta' }],
+    ['no reply', null],
+  ])('%s: the sign-in screen, no registration', async (_name, reply) => {
+    const push = setUp(TODAS, 'Ramos Castillo', true);
+    backend.reply = reply;
+    expect(await run()).toEqual(['/login']);
+    expect(backend.calls.map((c) => c[0])).toEqual(['login']);
+    expect(push.driver.permissionRequests).toEqual([]);
+  });
+
+  it('with the permission, a notification before the sign-in is stored, not shown', async () => {
+    const push = setUp({}, null, true);
+    await run();
+    expect(push.driver.deliver({ title: 'Hola', body: 'Antes' })).toBe(false);
+    // The store serialises openings: this one sees the append once it has been written.
+    await vi.waitFor(async () => {
+      const box = await openBox<Notificacion>(NOTIFICATION_STORE);
+      const titles = box.values.map((n) => n.title);
+      await box.close();
+      expect(titles).toEqual(['Hola']);
+    });
+    expect(push.driver.displayed).toEqual([]);
+  });
+
+  it('without the permission: no handler, no registration, the sign-in goes on', async () => {
+    const push = setUp(TODAS, 'Ramos Castillo', false);
+    const handler = vi.spyOn(push, 'setForegroundHandler');
+    backend.reply = AppData.appData;
+    expect(await run()).toEqual(['/menu']);
+    expect(handler).not.toHaveBeenCalled();
+    expect(backend.calls.map((c) => c[0])).toEqual(['login']);
+  });
+});
