@@ -75,8 +75,6 @@ export abstract class Modelo {
   /** The record class name; "" until fromJson runs. */
   nombreClase = '';
 
-  protected abstract readonly clase: string;
-
   validaCadenasVacias(reply: JsonObject, table: TablaCampos): Record<string, unknown> {
     return validaCadenasVacias(reply, table);
   }
@@ -102,17 +100,18 @@ export abstract class Modelo {
    * other JSON type, and gives null for a record key the table has no row for.
    */
   protected leeRespuesta(
+    clase: string,
     reply: JsonObject,
     empresa: CompanyProfile = mi_empresa,
   ): (clave: string) => string | null {
-    this.nombreClase = this.clase;
-    this.tablaCampos = getEmpresa(empresa).variables[this.clase] ?? {};
+    this.nombreClase = clase;
+    this.tablaCampos = getEmpresa(empresa).variables[clase] ?? {};
     const mapa = this.validaCadenasVacias(reply, this.tablaCampos);
     return (clave) => {
       if (!Object.hasOwn(mapa, clave)) return null;
       const valor = mapa[clave];
       if (typeof valor !== 'string') {
-        throw new MiembroInvalidoError(this.clase, this.tablaCampos[clave] ?? clave, valor);
+        throw new MiembroInvalidoError(clase, this.tablaCampos[clave] ?? clave, valor);
       }
       return valor;
     };

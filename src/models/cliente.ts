@@ -3,8 +3,6 @@ import { Modelo, type JsonObject } from '../Const/modelo';
 
 /** The signed-in customer. */
 export class Cliente extends Modelo {
-  protected readonly clase = 'Cliente';
-
   id = '';
   nombre_completo = '';
   beneficiario = '';
@@ -13,7 +11,7 @@ export class Cliente extends Modelo {
 
   static fromJson(json: JsonObject, empresa?: CompanyProfile): Cliente {
     const c = new Cliente();
-    const lee = c.leeRespuesta(json, empresa);
+    const lee = c.leeRespuesta('Cliente', json, empresa);
     c.id = lee('id') ?? '';
     c.nombre_completo = lee('nombre_completo') ?? '';
     c.beneficiario = lee('beneficiario') ?? '';

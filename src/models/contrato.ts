@@ -4,8 +4,6 @@ import { Modelo, type JsonObject } from '../Const/modelo';
 
 /** A contract of the customer, with dates and amounts formatted for display. */
 export class Contrato extends Modelo {
-  protected readonly clase = 'Contrato';
-
   id = '';
   /** null for backends that have no such member. */
   DocEntry: string | null = '';
@@ -34,7 +32,7 @@ export class Contrato extends Modelo {
 
   static fromJson(json: JsonObject, empresa?: CompanyProfile): Contrato {
     const c = new Contrato();
-    const lee = c.leeRespuesta(json, empresa);
+    const lee = c.leeRespuesta('Contrato', json, empresa);
     const texto = (clave: string) => lee(clave) ?? '';
     c.id = texto('id');
     c.DocEntry = lee('DocEntry');

@@ -4,8 +4,6 @@ import { Modelo, type JsonObject } from '../Const/modelo';
 
 /** A payment made on a contract. */
 export class Pago extends Modelo {
-  protected readonly clase = 'Pago';
-
   id = '';
   fechaCliente = '';
   fechaCorte = '';
@@ -20,7 +18,7 @@ export class Pago extends Modelo {
 
   static fromJson(json: JsonObject, empresa?: CompanyProfile): Pago {
     const p = new Pago();
-    const lee = p.leeRespuesta(json, empresa);
+    const lee = p.leeRespuesta('Pago', json, empresa);
     const texto = (clave: string) => lee(clave) ?? '';
     p.id = texto('id');
     p.fechaCliente = formatoFecha(lee('fecha_cliente'));

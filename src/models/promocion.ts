@@ -4,15 +4,13 @@ import { Modelo, type JsonObject } from '../Const/modelo';
 
 /** A current promotion; `base` is its picture as Base64 text. */
 export class Promocion extends Modelo {
-  protected readonly clase = 'Promocion';
-
   base = '';
   nombre = '';
   monto = '';
 
   static fromJson(json: JsonObject, empresa?: CompanyProfile): Promocion {
     const p = new Promocion();
-    const lee = p.leeRespuesta(json, empresa);
+    const lee = p.leeRespuesta('Promocion', json, empresa);
     p.base = lee('base') ?? '';
     p.nombre = lee('nombre') ?? '';
     p.monto = formatoMoneda(lee('monto'));

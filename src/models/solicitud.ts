@@ -4,8 +4,6 @@ import { Modelo, type JsonObject } from '../Const/modelo';
 
 /** A service request, complaint or suggestion filed by the customer. */
 export class Solicitud extends Modelo {
-  protected readonly clase = 'Solicitud';
-
   id = '';
   motivo = '';
   detalle = '';
@@ -13,7 +11,7 @@ export class Solicitud extends Modelo {
 
   static fromJson(json: JsonObject, empresa?: CompanyProfile): Solicitud {
     const s = new Solicitud();
-    const lee = s.leeRespuesta(json, empresa);
+    const lee = s.leeRespuesta('Solicitud', json, empresa);
     s.id = lee('id') ?? '';
     s.motivo = lee('motivo') ?? '';
     s.detalle = lee('detalle') ?? '';
