@@ -102,7 +102,7 @@ export function Gallery() {
             </div>
             <div data-testid="auto-corto" style={{ width: 200, background: 'rgba(0,0,0,.2)' }}>
               <AutoSizeText fontSize={30} maxLines={2} style={{ color: '#fff' }}>
-                Corto
+                Texto corto
               </AutoSizeText>
             </div>
           </Seccion>
@@ -117,7 +117,7 @@ export function Gallery() {
               </div>
               <div style={{ flex: 1, minWidth: 0 }} data-testid="grupo-largo">
                 <Boton
-                  text="¡Atención las 24 horas del día y de la noche!"
+                  text="¡Atención las 24 horas del día, los siete días de la semana, todo el año!"
                   icono={mdiPhone}
                   color={0xffc47d12}
                   colorGradiente="orange"

@@ -112,9 +112,9 @@ describe('page stack', () => {
   });
 
   it('opens the main menu for a path whose screen is not registered', async () => {
-    act(() => void nav.pushNamed('/menu/quejas'));
+    act(() => void nav.pushNamed('/menu/desconocida'));
     await view.findByText('Menú 0');
-    expect(document.querySelector('[data-route="/menu/quejas"]')).not.toBeNull();
+    expect(document.querySelector('[data-route="/menu/desconocida"]')).not.toBeNull();
   });
 
   it('hardware back pops, and leaves the app from the last page', () => {

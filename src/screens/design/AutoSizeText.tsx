@@ -9,7 +9,6 @@ import {
 } from 'react';
 
 export const MIN_FONT_SIZE = 12;
-const LINE_HEIGHT = 1.2;
 
 /** Labels of one group all take the smallest size any of them needed. */
 export interface SizeGroup {
@@ -56,19 +55,28 @@ export interface AutoSizeTextProps {
   minFontSize?: number;
   maxLines?: number;
   group?: SizeGroup;
-  /** Also shrink until the text fits the height of its parent box. */
-  fitParentHeight?: boolean;
   style?: CSSProperties;
   className?: string;
   as?: 'div' | 'span' | 'h1' | 'h2' | 'p';
 }
 
-function fits(el: HTMLElement, size: number, maxLines: number, parentHeight: number | null) {
+/** Lines the text takes (one client rect per line of an inline box) and its widest line. */
+function measure(inner: HTMLElement): { lines: number; widest: number } {
+  const tops: number[] = [];
+  let widest = 0;
+  for (const rect of inner.getClientRects()) {
+    widest = Math.max(widest, rect.width);
+    if (!tops.some((top) => Math.abs(top - rect.top) < 2)) tops.push(rect.top);
+  }
+  return { lines: tops.length, widest };
+}
+
+function fits(el: HTMLElement, inner: HTMLElement, size: number, maxLines: number): boolean {
   el.style.fontSize = `${size}px`;
-  const limit = maxLines * size * LINE_HEIGHT + 1;
-  if (el.scrollHeight > limit) return false;
-  if (el.scrollWidth > el.clientWidth + 1) return false;
-  return parentHeight === null || el.scrollHeight <= parentHeight + 1;
+  const cs = getComputedStyle(el);
+  const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+  const { lines, widest } = measure(inner);
+  return lines <= maxLines && widest <= room + 0.05;
 }
 
 /**
@@ -81,12 +89,12 @@ export function AutoSizeText({
   minFontSize = MIN_FONT_SIZE,
   maxLines = 1,
   group,
-  fitParentHeight = false,
   style,
   className,
   as: Tag = 'div',
 }: AutoSizeTextProps) {
   const ref = useRef<HTMLElement>(null);
+  const innerRef = useRef<HTMLSpanElement>(null);
   const [fitted, setFitted] = useState(fontSize);
   const [width, setWidth] = useState(0);
   const [fontsLoaded, setFontsLoaded] = useState(0);
@@ -97,23 +105,27 @@ export function AutoSizeText({
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    const inner = innerRef.current;
+    if (!el || !inner) return;
     // Measure unclamped; the clamp (and the rendered size) come back when this ends.
     const saved = {
       clamp: el.style.webkitLineClamp,
       display: el.style.display,
       fontSize: el.style.fontSize,
+      wrap: el.style.overflowWrap,
     };
     el.style.webkitLineClamp = 'none';
     el.style.display = 'block';
-    const parentHeight = fitParentHeight && el.parentElement ? el.parentElement.clientHeight : null;
+    // A size fits only if no word has to be split; at the smallest size words may split.
+    el.style.overflowWrap = 'normal';
     let size = Math.floor(fontSize);
-    while (size > floor && !fits(el, size, maxLines, parentHeight)) size--;
+    while (size > floor && !fits(el, inner, size, maxLines)) size--;
     el.style.webkitLineClamp = saved.clamp;
     el.style.display = saved.display;
     el.style.fontSize = saved.fontSize;
+    el.style.overflowWrap = saved.wrap;
     setFitted(size);
-  }, [children, fontSize, floor, maxLines, fitParentHeight, width, fontsLoaded]);
+  }, [children, fontSize, floor, maxLines, width, fontsLoaded]);
 
   useEffect(() => {
     if (!group) return;
@@ -150,7 +162,6 @@ export function AutoSizeText({
       style={{
         ...style,
         fontSize: size,
-        lineHeight: LINE_HEIGHT,
         display: '-webkit-box',
         WebkitBoxOrient: 'vertical',
         WebkitLineClamp: maxLines,
@@ -160,7 +171,7 @@ export function AutoSizeText({
         margin: 0,
       }}
     >
-      {children}
+      <span ref={innerRef}>{children}</span>
     </Tag>
   );
 }
