@@ -17,6 +17,15 @@ async function signedInBefore(page: Page) {
 
 const loginAlert = (page: Page) => page.getByRole('alertdialog');
 
+/** Counts the page's calls of one backend operation from now on. */
+function countCalls(page: Page, method: string) {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).searchParams.get('method') === method) calls.push(r.url());
+  });
+  return calls;
+}
+
 test('the start screen looks like the first frame and leads to the sign-in screen', async ({
   page,
 }) => {
@@ -31,8 +40,10 @@ test('three of the four credentials go to the sign-in screen without a request',
 }) => {
   await signedInBefore(page);
   await page.evaluate(() => localStorage.removeItem('noru.plaza_id'));
+  const calls = countCalls(page, 'login');
   await page.reload();
   await expect(routePage(page, '/login')).toBeVisible();
+  expect(calls).toEqual([]);
   expect(await lastRequest(page.request, 'login')).toBeNull();
 });
 
@@ -42,10 +53,12 @@ test('a stored password the backend rejects leads to the sign-in screen', async 
     method: 'login',
     body: JSON.stringify({ error: 3, mensaje: 'Contraseña incorrecta' }),
   });
+  const calls = countCalls(page, 'login');
   await page.reload();
   await expect(routePage(page, '/login')).toBeVisible();
   await expect(routePage(page, '/menu')).toHaveCount(0);
-  expect(await lastRequest(page.request, 'login')).not.toBeNull();
+  expect(calls).toHaveLength(1);
+  await expect(loginAlert(page)).toHaveCount(0);
 });
 
 test('a backend silent for 10 seconds leads to the sign-in screen with no dialog', async ({
@@ -54,8 +67,9 @@ test('a backend silent for 10 seconds leads to the sign-in screen with no dialog
   await signedInBefore(page);
   await fault(page.request, { method: 'login', delayMs: 30_000 });
   await page.clock.install();
+  const sent = page.waitForRequest((r) => r.url().includes('method=login'));
   await page.reload();
-  await expect.poll(() => lastRequest(page.request, 'login')).not.toBeNull();
+  await sent;
   await expect(routePage(page, '/')).toBeVisible();
   await page.clock.runFor(9_000);
   await expect(routePage(page, '/')).toBeVisible();

@@ -46,16 +46,17 @@ function Terminos({ body, onAceptar }: { body: CSSProperties; onAceptar?: () => 
             aria-label={bloque.texto}
             style={{ fontFamily: family, textAlign: index === 0 ? 'center' : undefined }}
           >
-            {/* The line break leaves a blank line under the heading. */}
-            {`${bloque.texto}\n`}
+            {bloque.texto}
           </h2>
         ) : (
           <p
             key={index}
-            className="noru-politicas-parrafo"
+            className={`noru-politicas-parrafo${
+              bloque.tipo === 'inciso' ? ' noru-politicas-inciso' : ''
+            }`}
             style={{ fontFamily: family, fontSize: body.fontSize }}
           >
-            {bloque.tipo === 'inciso' ? `\t\t${bloque.texto}` : bloque.texto}
+            {bloque.texto}
           </p>
         ),
       )}
@@ -86,7 +87,7 @@ function Aviso({ body, onRegresar }: { body: CSSProperties; onRegresar?: () => v
           aria-label={ETIQUETA_TITULO_AVISO}
           style={{ ...theme.titleLarge }}
         >
-          {`${TITULO_AVISO}\n`}
+          {TITULO_AVISO}
         </h2>
         <p className="noru-politicas-aviso-texto" style={{ ...body }}>
           {texto}
