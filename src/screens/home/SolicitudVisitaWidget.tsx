@@ -1,0 +1,152 @@
+import { mdiSend } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { method } from '../../client';
+import { useScreenContext } from '../../navigation/ScreenContext';
+import { Alerts } from '../design/Alerts';
+import { Boton } from '../design/Boton';
+import { customAppBar } from '../design/customAppBar';
+import { defaultBackground } from '../design/defaultBackground';
+import { Titulo } from '../design/Titulo';
+import { InputSelect } from '../design/InputSelect';
+import { InputText } from '../design/InputText';
+import { SizeConfig } from '../design/size_config';
+import { Calendario } from './Calendario';
+import { Cargando } from './Cargando';
+import { errorGuardado } from './errorGuardado';
+import { fechaInicial, limitesCalendario, textoFechaDeseada } from './fechaVisita';
+import { useVivo } from './useVivo';
+import './servicios.css';
+
+const HORARIOS = ['Por la Mañana de 9 a.m a 2 p.m', 'Por la Tarde de 2 p.m a 7 p.m'] as const;
+
+export function SolicitudVisitaWidget() {
+  const context = useScreenContext();
+  const vivo = useVivo();
+  const [loading, setLoading] = useState(true);
+  const [blocked, setBlocked] = useState(false);
+  const [horarios] = useState<readonly string[]>(HORARIOS);
+  const [horario, setHorario] = useState<string>(HORARIOS[0]);
+  const [comentario, setComentario] = useState('');
+  const [fecha, setFecha] = useState(() => fechaInicial(new Date()));
+  const iniciado = useRef(false);
+  // A send still waiting for its reply: further taps on "Enviar" send nothing.
+  const enviando = useRef(false);
+
+  useEffect(() => {
+    if (iniciado.current) return;
+    iniciado.current = true;
+    const terminaCarga = () => {
+      if (vivo.current) setLoading(false);
+    };
+    const getData = async () => {
+      const valido = (await method('valida_solicitud_visita', {})) as unknown;
+      const error = await errorGuardado();
+      if (!vivo.current) return;
+      if (error) {
+        setBlocked(true);
+        void Alerts.muestraAlerta(context, error.mensaje);
+        terminaCarga();
+        return;
+      }
+      // Only a JSON boolean answers the question; anything else means the service is not there.
+      if (typeof valido !== 'boolean') {
+        setBlocked(true);
+        void Alerts.muestraAlerta(context, 'El servicicio no esta disponible por el momento');
+        terminaCarga();
+        return;
+      }
+      setBlocked(!valido);
+      if (!valido) void Alerts.muestraAlerta(context, 'El último pago fue hace menos de 7 días');
+      await method('obten_solicitudes_visita', {});
+      terminaCarga();
+    };
+    void getData();
+  }, [context, vivo]);
+
+  const solicitar = async () => {
+    if (blocked || enviando.current) return;
+    enviando.current = true;
+    try {
+      const respuesta = (await method('alta_solicitud_visita', {
+        horario,
+        detalle: comentario,
+        fecha_deseada: textoFechaDeseada(fecha),
+      })) as unknown;
+      const error = await errorGuardado();
+      if (!vivo.current) return;
+      if (error) {
+        void Alerts.muestraAlerta(context, error.mensaje, { titulo: 'Error' });
+      } else if (respuesta == null || typeof respuesta !== 'object') {
+        void Alerts.muestraAlerta(context, 'Ocurrió un error');
+      } else if ((respuesta as { error?: unknown }).error === 1) {
+        // An error reply whose stored code a later call already cleared.
+        const texto = (respuesta as { mensaje?: unknown }).mensaje;
+        void Alerts.muestraAlerta(context, typeof texto === 'string' ? texto : 'Ocurrió un error', {
+          titulo: 'Error',
+        });
+      } else {
+        context.navigator.pop();
+        void Alerts.muestraAlerta(context, 'Se ha registrado con éxito', { titulo: 'Mensaje' });
+      }
+    } finally {
+      enviando.current = false;
+    }
+  };
+
+  const ahora = new Date();
+  const { primera, ultima } = limitesCalendario(ahora);
+  return (
+    <div className="noru-servicio">
+      {defaultBackground(context)}
+      <div className="noru-servicio-columna">
+        {customAppBar(
+          context,
+          SizeConfig.safeBlockVertical * 12,
+          <Titulo
+            text="Solicitar Visita de Cobro"
+            fontSize={SizeConfig.screenWidth * 0.07}
+            maxLines={2}
+          />,
+        )}
+        {loading ? (
+          <main className="noru-promos-area">
+            <Cargando />
+          </main>
+        ) : (
+          <main className="noru-visita-form">
+            <div style={{ marginTop: 20 }}>
+              <Calendario
+                label="Fecha Deseada"
+                disabled={blocked}
+                seleccion={fecha}
+                primera={primera}
+                ultima={ultima}
+                onChange={(picked) => {
+                  if (picked) setFecha(picked);
+                }}
+              />
+            </div>
+            <div style={{ margin: '20px 0' }}>
+              <InputSelect
+                label="Horario"
+                options={horarios}
+                value={horario}
+                disabled={blocked}
+                onChanged={setHorario}
+              />
+            </div>
+            <InputText
+              hint="Deja tu comentario (opcional)"
+              value={comentario}
+              disabled={blocked}
+              onChanged={setComentario}
+            />
+            <div style={{ marginTop: 10 }}>
+              <Boton onPressed={() => void solicitar()} icono={mdiSend} disabled={blocked} />
+            </div>
+          </main>
+        )}
+      </div>
+    </div>
+  );
+}
