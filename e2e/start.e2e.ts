@@ -70,7 +70,10 @@ test('a backend silent for 10 seconds leads to the sign-in screen with no dialog
   const sent = page.waitForRequest((r) => r.url().includes('method=login'));
   await page.reload();
   await sent;
+  // The start screen took over from the static first frame, logo and all.
   await expect(routePage(page, '/')).toBeVisible();
+  await expect(routePage(page, '/').getByRole('img', { name: 'NORU' })).toBeVisible();
+  await expect(page.locator('#noru-splash')).toHaveCount(0);
   await page.clock.runFor(9_000);
   await expect(routePage(page, '/')).toBeVisible();
   await page.clock.runFor(1_500);

@@ -37,8 +37,8 @@ const REQUERIDO = 'Requerido';
 const urlPrueba = () => getEmpresa(mi_empresa).empresa.host_prueba;
 
 /** Stores the company number of the chosen plaza: "2" for Monterrey, "1" for every other. */
-export function setNumeroEmpresa(plaza: Plaza): Promise<void> {
-  return preferencias.setNumeroEmpresa(plaza.nombre === 'Monterrey' ? '2' : '1');
+export async function setNumeroEmpresa(plaza: Plaza): Promise<void> {
+  await preferencias.setNumeroEmpresa(plaza.nombre === 'Monterrey' ? '2' : '1');
 }
 
 /** Dials the sign-in support number; rejects with "Could not launch" when it cannot. */
