@@ -1,0 +1,226 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fault, resetBackend, routePage, signIn } from './support';
+
+const VERDE = 'rgb(76, 175, 80)';
+const ROJO = 'rgb(244, 67, 54)';
+const NEGRO = 'rgb(0, 0, 0)';
+const FECHA = /^\d{4}-\d{2}-\d{2}$/;
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function abrirContratos(page: Page, usuario: string) {
+  await signIn(page, usuario);
+  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  await expect(page.getByRole('heading', { name: 'Mis Contratos' })).toBeVisible();
+}
+
+/** The [label, text] pairs of the row views inside `scope`. */
+async function filas(scope: Locator): Promise<[string, string][]> {
+  return scope
+    .locator('.noru-detalle-fila')
+    .evaluateAll((rows) =>
+      rows.map(
+        (r) =>
+          [r.children[0]?.textContent ?? '', r.children[1]?.textContent ?? ''] as [string, string],
+      ),
+    );
+}
+
+const colorDe = (scope: Locator, etiqueta: string) =>
+  scope
+    .locator('.noru-detalle-fila', { has: scope.page().getByText(etiqueta, { exact: true }) })
+    .locator('.noru-detalle-texto');
+
+test('the sheets follow the reply order with their summary rows, status colours and bank data', async ({
+  page,
+}, testInfo) => {
+  await abrirContratos(page, 'AB12');
+  const hojas = page.getByRole('article');
+  await expect(hojas).toHaveCount(3);
+  await expect(hojas.locator('h2')).toHaveText(['AB12', 'AB27', 'AB31']);
+
+  const [ab12, ab27, ab31] = [hojas.nth(0), hojas.nth(1), hojas.nth(2)];
+  const resumen12 = await filas(ab12);
+  expect(resumen12.map(([e]) => e)).toEqual([
+    'Precio',
+    'Monto pagado',
+    'Status del contrato',
+    'Fecha de contratación',
+  ]);
+  expect(resumen12.slice(0, 3)).toEqual([
+    ['Precio', '$20,900.00'],
+    ['Monto pagado', '$12,540.00'],
+    ['Status del contrato', 'ACTIVO'],
+  ]);
+  expect(resumen12[3][1]).toMatch(FECHA);
+  // An empty price stays empty on the sheet.
+  expect((await filas(ab27))[0]).toEqual(['Precio', '']);
+
+  // Exact comparison of the status: green, black for an unknown word, red.
+  await expect(colorDe(ab12, 'Status del contrato')).toHaveCSS('color', VERDE);
+  await expect(colorDe(ab27, 'Status del contrato')).toHaveText('EN GESTION');
+  await expect(colorDe(ab27, 'Status del contrato')).toHaveCSS('color', NEGRO);
+  await expect(colorDe(ab31, 'Status del contrato')).toHaveCSS('color', ROJO);
+  await expect(colorDe(ab12, 'Monto pagado')).toHaveCSS('color', VERDE);
+  await expect(colorDe(ab12, 'Precio')).toHaveCSS('color', NEGRO);
+
+  // The bank block: four rows with a convenio, three without, none without a CLABE.
+  const banco = (hoja: Locator) => hoja.getByRole('definition').getByRole('button');
+  await expect(ab12.getByText('Datos bancarios')).toBeVisible();
+  await expect(ab12.locator('.noru-banco-fila dt')).toHaveText([
+    'CLABE:',
+    'No. de Cuenta:',
+    'Referencia:',
+    'Convenio:',
+  ]);
+  await expect(banco(ab12)).toHaveText(['014225655012345678', '65501234567', 'AB0000012', '7788']);
+  const logo = ab12.locator('.noru-banco-titulo img');
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(ab27.locator('.noru-banco-fila dt')).toHaveText([
+    'CLABE:',
+    'No. de Cuenta:',
+    'Referencia:',
+  ]);
+  await expect(ab31.getByText('Datos bancarios')).toHaveCount(0);
+  await expect(ab31.locator('hr')).toHaveCount(0);
+  await expect(ab31.getByText('65500001111')).toHaveCount(0);
+
+  // Phone labels break between the two groups of words; tablet labels read on one line.
+  const tablet = testInfo.project.name === 'tablet';
+  const etiqueta = ab12.getByRole('button', { name: 'DETALLE DE APORTACIONES' });
+  await expect(etiqueta).toHaveText(
+    tablet ? 'DETALLE DE APORTACIONES' : 'DETALLE DE\nAPORTACIONES',
+  );
+  const alto = await etiqueta.locator('[data-font-size] > span').evaluate((el) => {
+    const tops = new Set([...el.getClientRects()].map((r) => Math.round(r.top)));
+    return tops.size;
+  });
+  expect(alto).toBe(tablet ? 1 : 2);
+  const tamanos = await ab12
+    .locator('.noru-hoja-botones [data-font-size]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-font-size')));
+  expect(new Set(tamanos).size).toBe(1);
+
+  await page.screenshot({ path: testInfo.outputPath('contratos.png') });
+  await hojas.nth(1).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('contratos-2.png') });
+});
+
+test('a bank value is copied by a long press or from the keyboard, with its message', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await abrirContratos(page, 'AB12');
+  const ab12 = page.getByRole('article').first();
+  const portapapeles = () => page.evaluate(() => navigator.clipboard.readText());
+
+  const clabe = ab12.getByRole('button', { name: 'CLABE: 014225655012345678' });
+  const caja = (await clabe.boundingBox())!;
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(page.getByText('CLABE copiada al portapapeles')).toBeVisible();
+  expect(await portapapeles()).toBe('014225655012345678');
+
+  // A short tap copies nothing.
+  await page.evaluate(() => navigator.clipboard.writeText('nada'));
+  await ab12.getByRole('button', { name: 'No. de Cuenta: 65501234567' }).click();
+  await page.waitForTimeout(700);
+  expect(await portapapeles()).toBe('nada');
+
+  await ab12.getByRole('button', { name: 'Convenio: 7788' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Convenio copiado al portapapeles')).toBeVisible();
+  expect(await portapapeles()).toBe('7788');
+});
+
+test('the contract information dialog lists the ten rows and closes', async ({
+  page,
+}, testInfo) => {
+  await abrirContratos(page, 'AB12');
+  const ab27 = page.getByRole('article').nth(1);
+  await ab27.getByRole('button', { name: 'INFORMACIÓN DE CONTRATO' }).click();
+  const dialogo = page.getByRole('dialog', { name: 'Información de contrato AB27' });
+  await expect(dialogo).toBeVisible();
+  const detalle = await filas(dialogo);
+  expect(detalle.map(([e]) => e)).toEqual([
+    'Precio',
+    'Monto pagado',
+    'Monto pendiente',
+    'Dirección',
+    'Status del contrato',
+    'Frecuencia de pago',
+    'Fecha de contratación',
+    'Fecha de último pago',
+    'Fecha de último movimiento',
+    'Retraso',
+  ]);
+  const texto = Object.fromEntries(detalle);
+  expect(texto).toMatchObject({
+    Precio: '',
+    'Monto pagado': '$3,200.00',
+    'Monto pendiente': '$0',
+    Dirección: 'Av. Insurgentes 245, Col. Centro, León, Gto.',
+    'Status del contrato': 'EN GESTION',
+    'Frecuencia de pago': 'MENSUAL',
+    Retraso: '$1,450.50',
+  });
+  for (const f of ['Fecha de contratación', 'Fecha de último pago', 'Fecha de último movimiento']) {
+    expect(texto[f]).toMatch(FECHA);
+  }
+  // No last visit: the last movement is the last payment.
+  expect(texto['Fecha de último movimiento']).toBe(texto['Fecha de último pago']);
+  await expect(colorDe(dialogo, 'Monto pendiente')).toHaveCSS('color', ROJO);
+  await page.screenshot({ path: testInfo.outputPath('dialogo.png') });
+
+  await dialogo.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(dialogo).toHaveCount(0);
+
+  // A tap outside the window closes it too.
+  await ab27.getByRole('button', { name: 'INFORMACIÓN DE CONTRATO' }).click();
+  await expect(dialogo).toBeVisible();
+  await page.mouse.click(4, 4);
+  await expect(dialogo).toHaveCount(0);
+});
+
+for (const caso of [
+  {
+    nombre: 'an empty list',
+    usuario: 'EF56',
+    falla: null,
+    aviso: 'No se encontraron contratos disponbiles',
+  },
+  {
+    nombre: 'an error reply',
+    usuario: 'AB12',
+    falla: { body: JSON.stringify({ error: 4, mensaje: 'Servicio en mantenimiento' }) },
+    aviso: 'Servicio en mantenimiento',
+  },
+  {
+    nombre: 'a server failure',
+    usuario: 'AB12',
+    falla: { status: 500, body: 'no' },
+    aviso: 'No se encontraron contratos disponbiles',
+  },
+]) {
+  test(`${caso.nombre} gives its alert and then a blank list`, async ({ page, request }) => {
+    await signIn(page, caso.usuario);
+    if (caso.falla) await fault(request, { method: 'obten_contratos', ...caso.falla });
+    await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+    const alerta = page.getByRole('alertdialog');
+    await expect(alerta).toBeVisible();
+    await expect(alerta.getByRole('heading')).toHaveText('Aviso');
+    await expect(alerta).toContainText(caso.aviso);
+    // The progress indicator stays behind the alert.
+    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeAttached();
+    await alerta.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Mis Contratos' })).toBeVisible();
+    await expect(page.getByRole('article')).toHaveCount(0);
+  });
+}

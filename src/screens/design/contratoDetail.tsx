@@ -1,0 +1,367 @@
+import { mdiClose } from '@mdi/js';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import santanderLogo from '../../assets/santanderlogo.png';
+import type { Contrato } from '../../models/contrato';
+import { cuponesRoute, pagosRoute } from '../../navigation/rutasConDatos';
+import { useScreenContext, type ScreenContext } from '../../navigation/ScreenContext';
+import { copyText } from '../../platform/clipboard';
+import { AutoSizeText, createSizeGroup, type SizeGroup } from './AutoSizeText';
+import { Icon } from './Icon';
+import { useIsTablet } from './size_config';
+import { fontStacks } from './theme';
+import './contrato.css';
+
+export const colores = {
+  verde: '#4CAF50',
+  rojo: '#F44336',
+  azul: '#2196F3',
+  naranja: '#FF9800',
+  negro: '#000000',
+} as const;
+
+export type Fila = readonly [etiqueta: string, texto: string];
+
+/** All ten rows of a contract, with the placeholder of each empty field ("Precio" has none). */
+export function tablaDetalle(c: Contrato): Fila[] {
+  return [
+    ['Precio', c.montoTotal],
+    ['Monto pagado', c.montoPagado || '$0'],
+    ['Monto pendiente', c.montoResto || '$0'],
+    ['Dirección', c.direccionCobranza || 'N/A'],
+    ['Status del contrato', c.status || 'N/A'],
+    ['Frecuencia de pago', c.periodicidadPago || 'N/A'],
+    ['Fecha de contratación', c.fecha || 'N/A'],
+    ['Fecha de último pago', c.fechaUltimoPago || 'N/A'],
+    ['Fecha de último movimiento', c.fechaUltimaVisita || 'N/A'],
+    ['Retraso', c.retraso || '$0'],
+  ];
+}
+
+const RESUMEN = ['Precio', 'Monto pagado', 'Status del contrato', 'Fecha de contratación'];
+
+export function tablaResumen(c: Contrato): Fila[] {
+  const detalle = tablaDetalle(c);
+  return RESUMEN.map((etiqueta) => detalle.find(([e]) => e === etiqueta)!);
+}
+
+/** Exact comparison: the same words in another letter case are not a known status. */
+export function colorStatus(status: string): string {
+  if (status === 'REALIZADO' || status === 'PAGADO' || status === 'ACTIVO') return colores.verde;
+  if (status === 'CANCELADO' || status === 'CANCELADO DEFINITIVO' || status === 'CANCELADO SOFOM') {
+    return colores.rojo;
+  }
+  return colores.negro;
+}
+
+function estiloTexto(etiqueta: string, status: string): CSSProperties {
+  switch (etiqueta) {
+    case 'Monto pagado':
+      return { color: colores.verde, fontWeight: 700 };
+    case 'Monto pendiente':
+      return { color: colores.rojo, fontWeight: 700 };
+    case 'Status del contrato':
+      return { color: colorStatus(status), fontWeight: 700 };
+    default:
+      return { color: colores.negro, fontWeight: 400 };
+  }
+}
+
+/** One view per (label, text) row, in table order. */
+export function generarDetalles(filas: readonly Fila[], status: string, tablet: boolean) {
+  const size = tablet ? 30 : 16;
+  return filas.map(([etiqueta, texto]) => (
+    <div key={etiqueta} className="noru-detalle-fila">
+      <AutoSizeText
+        as="span"
+        fontSize={size}
+        maxLines={1}
+        className="noru-detalle-etiqueta"
+        style={{ fontWeight: 700, color: colores.negro }}
+      >
+        {etiqueta}
+      </AutoSizeText>
+      <AutoSizeText
+        as="span"
+        fontSize={size}
+        maxLines={2}
+        className="noru-detalle-texto"
+        style={estiloTexto(etiqueta, status)}
+      >
+        {texto}
+      </AutoSizeText>
+    </div>
+  ));
+}
+
+const AVISOS_COPIA = {
+  clabe: 'CLABE copiada al portapapeles',
+  cuenta: 'No. de cuenta copiado al portapapeles',
+  referencia: 'Referencia copiada al portapapeles',
+  convenio: 'Convenio copiado al portapapeles',
+} as const;
+
+type DatoBancario = keyof typeof AVISOS_COPIA;
+
+const PRESION_LARGA_MS = 500;
+const MOVIMIENTO_MAX_PX = 10;
+
+async function copiar(context: ScreenContext, dato: DatoBancario, valor: string) {
+  try {
+    await copyText(valor);
+    context.toast(AVISOS_COPIA[dato]);
+  } catch {
+    context.toast('No se pudo copiar al portapapeles');
+  }
+}
+
+/**
+ * A bank value that is copied by a long press, and also from the keyboard (Enter or Space)
+ * and from the context action (right click), for those who cannot hold a press.
+ */
+function ValorBancario({
+  dato,
+  etiqueta,
+  valor,
+}: {
+  dato: DatoBancario;
+  etiqueta: string;
+  valor: string;
+}) {
+  const context = useScreenContext();
+  const temporizador = useRef<number | null>(null);
+  const inicio = useRef<{ x: number; y: number } | null>(null);
+  const ultimaCopia = useRef(0);
+
+  const cancelar = () => {
+    if (temporizador.current !== null) clearTimeout(temporizador.current);
+    temporizador.current = null;
+    inicio.current = null;
+  };
+  useEffect(() => cancelar, []);
+
+  const copiarUnaVez = () => {
+    // A long press on a touch screen also raises the context action: one copy is enough.
+    const ahora = Date.now();
+    if (ahora - ultimaCopia.current < 1000) return;
+    ultimaCopia.current = ahora;
+    void copiar(context, dato, valor);
+  };
+
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      className="noru-banco-valor noru-focus"
+      aria-label={`${etiqueta} ${valor}`}
+      aria-description="Mantén presionado para copiar"
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        cancelar();
+        inicio.current = { x: e.clientX, y: e.clientY };
+        temporizador.current = window.setTimeout(() => {
+          temporizador.current = null;
+          copiarUnaVez();
+        }, PRESION_LARGA_MS);
+      }}
+      onPointerMove={(e) => {
+        const desde = inicio.current;
+        if (!desde) return;
+        if (Math.hypot(e.clientX - desde.x, e.clientY - desde.y) > MOVIMIENTO_MAX_PX) cancelar();
+      }}
+      onPointerUp={cancelar}
+      onPointerCancel={cancelar}
+      onPointerLeave={cancelar}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        cancelar();
+        copiarUnaVez();
+      }}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          copiarUnaVez();
+        }
+      }}
+    >
+      {valor}
+    </span>
+  );
+}
+
+function BloqueBancario({ contrato }: { contrato: Contrato }) {
+  const filas: [DatoBancario, string, string][] = [
+    ['clabe', 'CLABE:', contrato.clabe],
+    ['cuenta', 'No. de Cuenta:', contrato.cuenta],
+    ['referencia', 'Referencia:', contrato.referencia],
+  ];
+  if (contrato.convenio) filas.push(['convenio', 'Convenio:', contrato.convenio]);
+  return (
+    <div className="noru-banco">
+      <hr className="noru-banco-divisor" />
+      <div className="noru-banco-titulo">
+        <img src={santanderLogo} alt="" height={25} />
+        <span> Datos bancarios</span>
+      </div>
+      <dl className="noru-banco-filas" aria-label="Datos bancarios">
+        {filas.map(([dato, etiqueta, valor]) => (
+          <div key={dato} className="noru-banco-fila">
+            <dt>{etiqueta}</dt>
+            <dd>
+              <ValorBancario dato={dato} etiqueta={etiqueta} valor={valor} />
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </div>
+  );
+}
+
+interface BotonHojaProps {
+  lineas: [string, string];
+  fondo: string;
+  fontSize: number;
+  tablet: boolean;
+  grupo: SizeGroup;
+  onPressed: () => void;
+}
+
+function BotonHoja({ lineas, fondo, fontSize, tablet, grupo, onPressed }: BotonHojaProps) {
+  return (
+    <button
+      type="button"
+      className="noru-hoja-boton noru-focus"
+      aria-label={lineas.join(' ')}
+      style={{ background: fondo, padding: `${tablet ? 30 : 20}px 10px` }}
+      onClick={onPressed}
+    >
+      <AutoSizeText
+        as="span"
+        fontSize={fontSize}
+        maxLines={2}
+        group={grupo}
+        style={{
+          color: '#fff',
+          fontFamily: fontStacks.Poppins,
+          fontWeight: 500,
+          textAlign: 'center',
+          whiteSpace: tablet ? 'normal' : 'pre-line',
+        }}
+      >
+        {lineas.join(tablet ? ' ' : '\n')}
+      </AutoSizeText>
+    </button>
+  );
+}
+
+/** All the contract's data in a modal window; a tap outside or the cross closes it. */
+function DialogoContrato({
+  contrato,
+  filas,
+  tablet,
+  onClose,
+}: {
+  contrato: Contrato;
+  filas: readonly Fila[];
+  tablet: boolean;
+  onClose: () => void;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal();
+    return () => dialog?.close();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      className="noru-detalle-dialogo"
+      aria-label={`Información de contrato ${contrato}`}
+      onCancel={(e) => {
+        e.preventDefault();
+        onClose();
+      }}
+      onClick={(e) => {
+        // The backdrop belongs to the dialog element itself; its content never is the target.
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div className="noru-detalle-dialogo-marco">
+        <button
+          type="button"
+          className="noru-detalle-cerrar noru-focus"
+          aria-label="Cerrar"
+          onClick={onClose}
+        >
+          <Icon path={mdiClose} size={28} color="#757575" />
+        </button>
+        <div className="noru-detalle-dialogo-filas">
+          {generarDetalles(filas, contrato.status, tablet)}
+        </div>
+      </div>
+    </dialog>
+  );
+}
+
+/** The sheet of one contract: summary, bank data when there is a CLABE, and three buttons. */
+export function ContratoDetail({ contrato }: { contrato: Contrato }) {
+  const context = useScreenContext();
+  const tablet = useIsTablet();
+  const [grupo] = useState(createSizeGroup);
+  const [dialogo, setDialogo] = useState(false);
+  const detalle = tablaDetalle(contrato);
+  const resumen = tablaResumen(contrato);
+  return (
+    <article className="noru-hoja" aria-label={`Contrato ${contrato}`}>
+      <AutoSizeText
+        as="h2"
+        fontSize={tablet ? 60 : 30}
+        maxLines={1}
+        className="noru-hoja-nombre"
+        style={{ fontFamily: fontStacks.Poppins }}
+      >
+        {contrato.toString()}
+      </AutoSizeText>
+      <div className="noru-hoja-resumen">{generarDetalles(resumen, contrato.status, tablet)}</div>
+      {contrato.clabe ? <BloqueBancario contrato={contrato} /> : null}
+      <div className="noru-hoja-botones">
+        <BotonHoja
+          lineas={['DETALLE DE', 'APORTACIONES']}
+          fondo={colores.verde}
+          fontSize={tablet ? 20 : 12}
+          tablet={tablet}
+          grupo={grupo}
+          onPressed={() => void context.navigator.push(pagosRoute(contrato))}
+        />
+        <BotonHoja
+          lineas={['INFORMACIÓN', 'DE CONTRATO']}
+          fondo="#448AFF"
+          fontSize={18}
+          tablet={tablet}
+          grupo={grupo}
+          onPressed={() => setDialogo(true)}
+        />
+        <BotonHoja
+          lineas={['DESCUENTOS', 'APLICADOS']}
+          fondo="#FDAC50"
+          fontSize={18}
+          tablet={tablet}
+          grupo={grupo}
+          onPressed={() => void context.navigator.push(cuponesRoute())}
+        />
+      </div>
+      {dialogo ? (
+        <DialogoContrato
+          contrato={contrato}
+          filas={detalle}
+          tablet={tablet}
+          onClose={() => setDialogo(false)}
+        />
+      ) : null}
+    </article>
+  );
+}
+
+export function contratoDetail(context: ScreenContext | undefined, contrato: Contrato) {
+  void context;
+  return <ContratoDetail contrato={contrato} />;
+}

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { method } from '../../client';
+import type { Contrato } from '../../models/contrato';
+import type { Pago } from '../../models/pago';
+import { useScreenContext } from '../../navigation/ScreenContext';
+import { contratoCard } from '../design/contratoCard';
+import { customAppBar } from '../design/customAppBar';
+import { defaultBackground } from '../design/defaultBackground';
+import { SizeConfig, useIsTablet } from '../design/size_config';
+import { AppTheme } from '../design/theme';
+import { Titulo } from '../design/Titulo';
+import { Progreso, useGetData, usePantallaAbierta } from './cuentaComun';
+import { filaDePago, Tabla, type FilaPago } from './Tabla';
+import './cuenta.css';
+
+/** "Detalle de Aportaciones": the contract's card and the payments recorded on it. */
+export function PagoWidget({ contrato }: { contrato: Contrato }) {
+  const context = useScreenContext();
+  const tablet = useIsTablet();
+  const abierta = usePantallaAbierta();
+  const [filas, setFilas] = useState<FilaPago[]>([]);
+  const [cargando, setCargando] = useState(false);
+
+  useGetData(async () => {
+    if (abierta.current) setCargando(true);
+    const resultado = await method('obten_pagos', {
+      contrato_id: contrato.id,
+      // Backends without DocEntry get no such field.
+      contrato_DocEntry: contrato.DocEntry,
+    });
+    if (!abierta.current) return;
+    // An error reply, a time-out and a transport failure all read as no payments.
+    if (Array.isArray(resultado)) setFilas((resultado as Pago[]).map(filaDePago));
+    setCargando(false);
+  });
+
+  const theme = AppTheme.of();
+  const margen = tablet ? 30 : 10;
+  const inferior = SizeConfig.safeAreaBottom;
+  return (
+    <div className="noru-cuenta">
+      {defaultBackground(context)}
+      <div className="noru-cuenta-columna">
+        {customAppBar(
+          context,
+          SizeConfig.safeBlockVertical * 12,
+          <Titulo text="Detalle de Aportaciones" fontSize={SizeConfig.screenHeight * 0.04} />,
+          { isReturn: true },
+        )}
+        {cargando ? (
+          <div className="noru-cuenta-centro">
+            <Progreso />
+          </div>
+        ) : (
+          <main
+            className="noru-pagos-panel"
+            style={{
+              margin: `${inferior + 10}px ${margen}px ${inferior + 10}px`,
+              ...(tablet ? theme.bodyLarge : theme.bodyMedium),
+            }}
+          >
+            {contratoCard(contrato)}
+            <Tabla filas={filas} />
+          </main>
+        )}
+      </div>
+    </div>
+  );
+}

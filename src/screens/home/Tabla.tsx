@@ -1,0 +1,175 @@
+import { mdiArrowDown, mdiArrowUp } from '@mdi/js';
+import { useEffect, useRef } from 'react';
+import type { Pago } from '../../models/pago';
+import { colores } from '../design/contratoDetail';
+import { Icon } from '../design/Icon';
+import { SizeConfig } from '../design/size_config';
+import './cuenta.css';
+
+/** Fecha, Monto, Movimiento, Cancelado: the last is "" for an active payment. */
+export type FilaPago = readonly (readonly [etiqueta: string, texto: string])[];
+
+export function filaDePago(pago: Pago): FilaPago {
+  return [
+    ['Fecha', pago.fechaCliente],
+    ['Monto', pago.monto],
+    ['Movimiento', pago.movimiento],
+    ['Cancelado', pago.status === 'activo' ? '' : 'inactivo'],
+  ];
+}
+
+/** Lower-cased, then compared exactly: surrounding spaces make an unknown movement. */
+export function colorMovimiento(movimiento: string): string {
+  switch (movimiento.toLowerCase()) {
+    case 'abono':
+      return colores.verde;
+    case 'constancia de visita':
+      return colores.azul;
+    case 'negativa de aportación':
+      return colores.rojo;
+    case 'inversión inicial':
+      return colores.naranja;
+    default:
+      return colores.negro;
+  }
+}
+
+const DURACION_MS = 2000;
+
+/** Flutter's fastOutSlowIn: cubic-bezier(0.4, 0, 0.2, 1). */
+export function fastOutSlowIn(t: number): number {
+  const [x1, y1, x2, y2] = [0.4, 0, 0.2, 1];
+  const curva = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) * (1 - s) + 3 * b * s * s * (1 - s) + s * s * s;
+  // Find s with x(s) = t by bisection; x is monotonic on [0, 1].
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (curva(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return curva(y1, y2, (lo + hi) / 2);
+}
+
+/** Animates a list's scroll offset; a new animation or the customer's own scroll stops it. */
+function useDesplazamiento() {
+  const lista = useRef<HTMLDivElement>(null);
+  const cuadro = useRef(0);
+
+  const detener = () => {
+    cancelAnimationFrame(cuadro.current);
+    cuadro.current = 0;
+  };
+
+  useEffect(() => {
+    const el = lista.current;
+    if (!el) return;
+    el.addEventListener('wheel', detener, { passive: true });
+    el.addEventListener('touchstart', detener, { passive: true });
+    return () => {
+      detener();
+      el.removeEventListener('wheel', detener);
+      el.removeEventListener('touchstart', detener);
+    };
+  }, []);
+
+  const animarA = (destino: 'fin' | 'inicio') => {
+    const el = lista.current;
+    if (!el) return;
+    detener();
+    const desde = el.scrollTop;
+    const hasta = destino === 'fin' ? el.scrollHeight - el.clientHeight : 0;
+    if (hasta === desde) return;
+    const comienzo = performance.now();
+    const paso = (ahora: number) => {
+      const t = Math.min(1, (ahora - comienzo) / DURACION_MS);
+      el.scrollTop = desde + (hasta - desde) * fastOutSlowIn(t);
+      cuadro.current = t < 1 ? requestAnimationFrame(paso) : 0;
+    };
+    cuadro.current = requestAnimationFrame(paso);
+  };
+
+  return { lista, animarA };
+}
+
+function TarjetaPago({ etiquetas, textos }: { etiquetas: string[]; textos: string[] }) {
+  return (
+    <li className="noru-pago">
+      <dl>
+        {textos.map((texto, i) => {
+          const etiqueta = etiquetas[i];
+          if (etiqueta === 'Cancelado' && texto !== '') {
+            return (
+              <div key={i} className="noru-pago-cancelado">
+                Cancelado
+              </div>
+            );
+          }
+          return (
+            <div key={i} className="noru-pago-linea">
+              <dt>{etiqueta}:</dt>
+              <dd style={i === 2 ? { color: colorMovimiento(texto), fontWeight: 700 } : undefined}>
+                {texto}
+              </dd>
+            </div>
+          );
+        })}
+      </dl>
+    </li>
+  );
+}
+
+export function generarPagos(filas: readonly FilaPago[]) {
+  if (filas.length === 0) {
+    return <p className="noru-pagos-vacio">No se encontraron aportaciones existentes</p>;
+  }
+  const etiquetas = filas[0].map(([etiqueta]) => etiqueta);
+  return (
+    <ul className="noru-pagos-lista" aria-label="Aportaciones">
+      {filas.map((fila, i) => {
+        const textos = fila.map(([, texto]) => texto);
+        return (
+          <TarjetaPago
+            key={i}
+            etiquetas={etiquetas}
+            textos={fila[3][1] === '' ? textos.slice(0, 3) : textos}
+          />
+        );
+      })}
+    </ul>
+  );
+}
+
+/** The payments table: two scroll buttons over a list of payment cards. */
+export function Tabla({ filas }: { filas: readonly FilaPago[] }) {
+  SizeConfig.init();
+  const { lista, animarA } = useDesplazamiento();
+  return (
+    <div className="noru-tabla">
+      <div className="noru-tabla-botones">
+        <button
+          type="button"
+          data-hero="btn1"
+          className="noru-tabla-boton noru-focus"
+          aria-label="Bajar"
+          onClick={() => animarA('fin')}
+        >
+          <Icon path={mdiArrowDown} size={24} color="#fff" />
+        </button>
+        <button
+          type="button"
+          data-hero="btn2"
+          className="noru-tabla-boton noru-focus"
+          aria-label="Subir"
+          onClick={() => animarA('inicio')}
+        >
+          <Icon path={mdiArrowUp} size={24} color="#fff" />
+        </button>
+      </div>
+      <div ref={lista} className="noru-tabla-lista" tabIndex={0} aria-label="Lista de aportaciones">
+        {generarPagos(filas)}
+      </div>
+    </div>
+  );
+}
