@@ -1,0 +1,239 @@
+import { mdiEye, mdiEyeOff } from '@mdi/js';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { esErrorMap, method } from '../../client';
+import type { ScreenContext } from '../../navigation/ScreenContext';
+import { obtenPreferencias } from '../../singletons/preferencias';
+import { Alerts } from '../design/Alerts';
+import { Icon } from '../design/Icon';
+import { mensajeDeError } from './respuestas';
+import './cuenta.css';
+
+const ETIQUETAS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva contraseña'] as const;
+const VACIO = 'No puede estar vacío';
+
+export interface EstadoContra {
+  textos: readonly [string, string, string];
+  /** A confirmation passed validation. */
+  intentado: boolean;
+  /** The last confirmation's "login" succeeded. */
+  confirmado: boolean;
+}
+
+/** The message under field `campo`, or null when its rules pass. */
+export function validaCampo(campo: 0 | 1 | 2, estado: EstadoContra): string | null {
+  const [actual, nueva, confirmacion] = estado.textos;
+  if (campo === 0) {
+    if (actual === '') return VACIO;
+    if (estado.intentado && !estado.confirmado) return 'Contraseña incorrecta';
+    return null;
+  }
+  if (estado.textos[campo] === '') return VACIO;
+  if (nueva !== confirmacion) return 'La nueva contraseña no coincide';
+  return null;
+}
+
+interface CampoProps {
+  etiqueta: string;
+  valor: string;
+  oculto: boolean;
+  error: string | null;
+  autoComplete: string;
+  onChange: (valor: string) => void;
+  onAlternar: () => void;
+}
+
+function CampoContra({
+  etiqueta,
+  valor,
+  oculto,
+  error,
+  autoComplete,
+  onChange,
+  onAlternar,
+}: CampoProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div className={`noru-contra-campo${error ? ' noru-contra-error' : ''}`}>
+      <label htmlFor={id} className="noru-contra-etiqueta">
+        {etiqueta}
+      </label>
+      <div className="noru-contra-caja">
+        <input
+          id={id}
+          type={oculto ? 'password' : 'text'}
+          value={valor}
+          autoComplete={autoComplete}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <button
+          type="button"
+          className="noru-contra-ojo"
+          aria-label={oculto ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          aria-controls={id}
+          onClick={onAlternar}
+        >
+          <Icon path={oculto ? mdiEye : mdiEyeOff} size={24} color="#616161" />
+        </button>
+      </div>
+      {error ? (
+        <p id={errorId} className="noru-contra-mensaje" role="alert">
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export interface ModalContraProps {
+  context: ScreenContext;
+  /** The personal-data screen is still on display: the success message goes there. */
+  pantallaAbierta: RefObject<boolean>;
+  onClose: () => void;
+}
+
+/** The password-change dialog; a tap outside, Escape or CANCELAR closes it. */
+export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const tituloId = useId();
+  const abierto = useRef(true);
+  const enCurso = useRef(false);
+  const [textos, setTextos] = useState<[string, string, string]>(['', '', '']);
+  const [ocultos, setOcultos] = useState<[boolean, boolean, boolean]>([true, true, true]);
+  // A field is validated at every change once typed in, and all of them at CONFIRMAR.
+  const [validados, setValidados] = useState<[boolean, boolean, boolean]>([false, false, false]);
+  const [intentado, setIntentado] = useState(false);
+  const [confirmado, setConfirmado] = useState(false);
+
+  useEffect(() => {
+    abierto.current = true;
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal();
+    return () => {
+      abierto.current = false;
+      dialog?.close();
+    };
+  }, []);
+
+  const estado: EstadoContra = { textos, intentado, confirmado };
+  const error = (campo: 0 | 1 | 2) => (validados[campo] ? validaCampo(campo, estado) : null);
+
+  const cambia = (campo: 0 | 1 | 2, valor: string) => {
+    setTextos((t) => {
+      const n = [...t] as [string, string, string];
+      n[campo] = valor;
+      return n;
+    });
+    setValidados((v) => {
+      const n = [...v] as [boolean, boolean, boolean];
+      n[campo] = true;
+      return n;
+    });
+    // A new current password ends the refused attempt, so it can be tried again.
+    if (campo === 0 && intentado && !confirmado) setIntentado(false);
+  };
+
+  const confirmar = async () => {
+    // Presses while a confirmation is running are ignored: one change at a time.
+    if (enCurso.current) return;
+    setValidados([true, true, true]);
+    if ([0, 1, 2].some((c) => validaCampo(c as 0 | 1 | 2, estado) !== null)) return;
+    const [actual, nueva] = textos;
+    enCurso.current = true;
+    try {
+      const preferencias = await obtenPreferencias();
+      const login = await method('login', {
+        username: preferencias.getString('email'),
+        password: actual,
+        plaza: preferencias.getString('plaza'),
+        plaza_id: preferencias.getInt('plaza_id'),
+      });
+      // The attempt counts from here: no "Contraseña incorrecta" while the check is running.
+      const aceptada = login !== null && login !== undefined && !esErrorMap(login);
+      if (abierto.current) {
+        setIntentado(true);
+        setConfirmado(aceptada);
+      }
+      if (!aceptada) return;
+      const cambio = await method('cambiar_contra', { nueva_contra: nueva });
+      if (esErrorMap(cambio)) {
+        if (pantallaAbierta.current) {
+          await Alerts.muestraAlerta(context, mensajeDeError(cambio) ?? '');
+        }
+        return;
+      }
+      if (cambio === null || cambio === undefined) return;
+      // The next automatic sign-in must use the new password.
+      await preferencias.setString('password', nueva);
+      if (abierto.current) onClose();
+      if (pantallaAbierta.current) context.toast('Contraseña cambiada con éxito');
+    } finally {
+      enCurso.current = false;
+    }
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className="noru-contra"
+      aria-labelledby={tituloId}
+      onCancel={(e) => {
+        e.preventDefault();
+        onClose();
+      }}
+      onClick={(e) => {
+        // Only a tap on the backdrop lands on the dialog element itself.
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <form
+        className="noru-contra-marco"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void confirmar();
+        }}
+      >
+        <h2 id={tituloId} className="noru-contra-titulo">
+          Cambiar contraseña
+        </h2>
+        <div className="noru-contra-campos">
+          {ETIQUETAS.map((etiqueta, i) => {
+            const campo = i as 0 | 1 | 2;
+            return (
+              <CampoContra
+                key={etiqueta}
+                etiqueta={etiqueta}
+                valor={textos[campo]}
+                oculto={ocultos[campo]}
+                error={error(campo)}
+                autoComplete={campo === 0 ? 'current-password' : 'new-password'}
+                onChange={(valor) => cambia(campo, valor)}
+                onAlternar={() =>
+                  setOcultos((o) => {
+                    const n = [...o] as [boolean, boolean, boolean];
+                    n[campo] = !n[campo];
+                    return n;
+                  })
+                }
+              />
+            );
+          })}
+        </div>
+        <div className="noru-contra-botones">
+          <button type="button" className="noru-contra-cancelar" onClick={onClose}>
+            CANCELAR
+          </button>
+          <button type="submit" className="noru-contra-confirmar">
+            CONFIRMAR
+          </button>
+        </div>
+      </form>
+    </dialog>
+  );
+}
