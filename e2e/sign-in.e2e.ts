@@ -175,6 +175,13 @@ test('the developer credentials open the server dialog; "Aceptar" points the app
   await expect(dialog).toHaveCount(0);
   await expect(form(page).iniciar).toBeEnabled();
 
+  // A tap outside closes it too.
+  await form(page).iniciar.click();
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toHaveCount(0);
+  await expect(form(page).iniciar).toBeEnabled();
+
   await form(page).iniciar.click();
   await dialog.getByRole('button', { name: 'Borrar' }).click();
   await dialog.getByRole('button', { name: 'Aceptar' }).click();

@@ -152,8 +152,13 @@ export function Login() {
       if (vivo.current) setBusy(false);
     };
     const { email, password } = campos;
-    // Empty developer settings can never match: an empty field fails "Requerido" first.
-    if (email === settings.developerUser && password === settings.developerPassword) {
+    // Empty developer settings never match (an empty field fails "Requerido" anyway).
+    const desarrollador =
+      settings.developerUser !== '' &&
+      settings.developerPassword !== '' &&
+      email === settings.developerUser &&
+      password === settings.developerPassword;
+    if (desarrollador) {
       await abreServidor();
       termina();
       return;
