@@ -1,7 +1,14 @@
 import { mdiMapMarker, mdiPhone } from '@mdi/js';
-import { fotoSucursal, getSucursales2, type Sucursal } from '../../Const/sucursales';
+import {
+  FOTO_NO_DISPONIBLE,
+  fotoSucursal,
+  getSucursales2,
+  type Sucursal,
+} from '../../Const/sucursales';
 import { openUrl } from '../../platform/launcher';
 import { Icon } from '../design/Icon';
+// Addresses and city names are regular Lato, a weight the kit itself does not load.
+import '@fontsource/lato/latin-400.css';
 import './sucursales.css';
 
 /** A geographic point, latitude first. */
@@ -59,7 +66,7 @@ function Entrada({ s, onUbicar }: { s: Sucursal; onUbicar: (p: Punto) => void })
         <img
           className="noru-suc-foto"
           src={fotoSucursal(s.foto)}
-          alt={`Foto de la sucursal ${s.direccion}`}
+          alt={s.foto === FOTO_NO_DISPONIBLE ? 'Imagen no disponible' : `Sucursal de ${s.ciudad}`}
           width={200}
           height={200}
           loading="lazy"

@@ -36,14 +36,10 @@ export class MapController {
     return { latitud: c.lat, longitud: c.lng, zoom: m.getZoom(), rumbo: m.getBearing() };
   }
 
-  /** Centres the map on a point at a zoom; without a map showing nothing visible happens. */
+  /** Centres the map on a point at a zoom, keeping its rotation; without a map, nothing shows. */
   move(punto: Punto, zoom: number): void {
-    this.ultima = { latitud: punto.latitud, longitud: punto.longitud, zoom, rumbo: 0 };
-    this.mapa?.jumpTo({
-      center: [punto.longitud, punto.latitud],
-      zoom,
-      bearing: 0,
-    });
+    this.ultima = { ...this.camara, latitud: punto.latitud, longitud: punto.longitud, zoom };
+    this.mapa?.jumpTo({ center: [punto.longitud, punto.latitud], zoom });
   }
 
   conectar(mapa: MapaLibre): void {

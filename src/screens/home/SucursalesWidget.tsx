@@ -10,6 +10,8 @@ import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
 import { CollapseSucursal, puntoDe, type Punto } from './CollapseSucursal';
 import { MapaSucursal, MapController, type Marcador } from './MapaSucursal';
+// The no-connection notice is bold Roboto.
+import '@fontsource/roboto/latin-700.css';
 import './sucursales.css';
 
 /** One marker per branch of the built-in table; branches without a usable point get none. */

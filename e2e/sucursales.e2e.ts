@@ -1,0 +1,255 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { parseSettings } from '../src/config/settings';
+import { signIn } from './support';
+
+// The app's tile server as this build knows it; its tiles come from a local fixture.
+const settings = parseSettings(
+  JSON.parse(readFileSync(new URL('./settings.e2e.json', import.meta.url), 'utf8')) as Record<
+    string,
+    unknown
+  >,
+);
+const tile = readFileSync(new URL('./fixtures/tile.png', import.meta.url));
+
+// The 25 states of the built-in table in character-code order ("Michoacán" before "México":
+// an accented letter comes after every plain one).
+const ESTADOS = [
+  'Aguascalientes',
+  'Baja California',
+  'Chihuahua',
+  'Ciudad de México',
+  'Coahuila',
+  'Colima',
+  'Durango',
+  'Guanajuato',
+  'Hidalgo',
+  'Jalisco',
+  'Michoacán',
+  'México',
+  'Nayarit',
+  'Nuevo León',
+  'Oaxaca',
+  'Puebla',
+  'Querétaro',
+  'Quintana Roo',
+  'San Luis Potosí',
+  'Sinaloa',
+  'Sonora',
+  'Tamaulipas',
+  'Veracruz',
+  'Yucatán',
+  'Zacatecas',
+];
+
+interface Red {
+  tiles: number;
+  /** Requests that left for anywhere but the app's own server and the tile server. */
+  fuera: string[];
+  /** Scripts loaded, by file name. */
+  scripts: string[];
+}
+
+async function preparaRed(page: Page, baseURL: string | undefined): Promise<Red> {
+  const propio = new URL(baseURL!).origin;
+  const red: Red = { tiles: 0, fuera: [], scripts: [] };
+  await page.context().route(`${settings.tileServer}/**`, async (route) => {
+    red.tiles++;
+    await route.fulfill({ status: 200, contentType: 'image/png', body: tile });
+  });
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (
+      url.origin !== propio &&
+      !request.url().startsWith(settings.tileServer) &&
+      !['data:', 'blob:'].includes(url.protocol)
+    ) {
+      red.fuera.push(request.url());
+    }
+    if (request.resourceType() === 'script') red.scripts.push(url.pathname);
+  });
+  return red;
+}
+
+async function abreSucursales(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'SUCURSALES' }).click();
+  await expect(page.getByRole('heading', { name: 'Sucursales' })).toBeVisible();
+  return page.locator('.noru-sucursales');
+}
+
+function seccion(dentro: Locator, titulo: string): Locator {
+  return dentro.locator(`xpath=.//details[summary[normalize-space(.)="${titulo}"]]`).first();
+}
+
+async function abierta(d: Locator): Promise<boolean> {
+  return d.evaluate((e) => (e as HTMLDetailsElement).open);
+}
+
+/** The map container's camera as it exposes it: centre and zoom. */
+async function camara(mapa: Locator) {
+  return {
+    centro: await mapa.getAttribute('data-centro'),
+    zoom: await mapa.getAttribute('data-zoom'),
+  };
+}
+
+test.describe('branches screen', () => {
+  test('lists the states in character-code order, collapsed, with one call button per number', async ({
+    page,
+    baseURL,
+  }, info) => {
+    await preparaRed(page, baseURL);
+    await signIn(page, 'AB12');
+    const pantalla = await abreSucursales(page);
+
+    const titulos = pantalla.locator('.noru-suc-lista > details > summary');
+    await expect(titulos).toHaveText(ESTADOS);
+    expect(await pantalla.locator('.noru-suc-lista details[open]').count()).toBe(0);
+
+    await pantalla.getByText('Guanajuato', { exact: true }).click();
+    const guanajuato = seccion(pantalla, 'Guanajuato');
+    await guanajuato.getByText('León', { exact: true }).click();
+    const leon = seccion(guanajuato, 'León');
+
+    // "(477) 763 0417 / (477) 763 0418 / (477) 763 0419": three buttons.
+    const jerez = leon.locator('.noru-suc-entrada', { hasText: 'Av. Insurgentes 905' });
+    await expect(jerez.getByRole('button', { name: /^Llamar al / })).toHaveText([
+      '(477) 763 0417',
+      '(477) 763 0418',
+      '(477) 763 0419',
+    ]);
+    // A bare "/" does not separate numbers: one button with the whole text.
+    const obregon = leon.locator('.noru-suc-entrada', { hasText: 'Calle Madero 418' });
+    await expect(obregon.getByRole('button', { name: /^Llamar al / })).toHaveCount(1);
+    await expect(
+      obregon.getByRole('button', { name: 'Llamar al (477) 716 2290/(477) 716 2291' }),
+    ).toBeVisible();
+    await expect(jerez.getByRole('button', { name: 'Ubicar' })).toBeVisible();
+
+    // Photos are fetched only as they scroll into view; the branch without one shows the
+    // placeholder picture.
+    const sinFoto = leon.locator('.noru-suc-entrada', { hasText: 'Blvd. Hilario Medina 3310' });
+    const foto = sinFoto.getByRole('img');
+    await expect(foto).toHaveAttribute('loading', 'lazy');
+    await expect(foto).toHaveAttribute('src', /NOT_FOUND/);
+    await jerez.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => jerez.getByRole('img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBe(400);
+
+    await page.screenshot({ path: info.outputPath(`lista-${info.project.name}.png`) });
+  });
+
+  test('shows the map with its markers; "Ubicar" moves it to zoom 13 and leaves the sections alone', async ({
+    page,
+    baseURL,
+  }, info) => {
+    const red = await preparaRed(page, baseURL);
+    await signIn(page, 'AB12');
+    // The map's code is not part of the start.
+    expect(red.scripts.filter((s) => /motorMapa|maplibre/.test(s))).toEqual([]);
+    const pantalla = await abreSucursales(page);
+
+    const mapa = pantalla.locator('.noru-mapa-lienzo');
+    await expect(mapa).toHaveAttribute('data-estado', 'listo', { timeout: 20_000 });
+    expect(await camara(mapa)).toEqual({ centro: '19.43260,-99.12766', zoom: '4.00' });
+    await expect(mapa.locator('.maplibregl-marker')).toHaveCount(59);
+    await expect(mapa.locator('img.maplibregl-marker').first()).toHaveJSProperty('width', 30);
+    await expect(mapa.getByText('© OpenStreetMap contributors')).toBeVisible();
+    // Attribution in the lower right corner of the map.
+    const caja = (await mapa.boundingBox())!;
+    expect(caja.height).toBeCloseTo(page.viewportSize()!.height * 0.31, 0);
+    const atribucion = (await mapa.locator('.maplibregl-ctrl-bottom-right').boundingBox())!;
+    expect(atribucion.x + atribucion.width).toBeCloseTo(caja.x + caja.width, 0);
+    expect(atribucion.y + atribucion.height).toBeCloseTo(caja.y + caja.height, 0);
+    await expect.poll(() => red.tiles).toBeGreaterThan(0);
+    await page.waitForTimeout(400); // tiles fade in
+    await page.screenshot({ path: info.outputPath(`mapa-${info.project.name}.png`) });
+
+    // Gestures: double tap zooms in, the rotation gesture (here its keyboard form) turns it.
+    await mapa.getByRole('region', { name: 'Mapa de sucursales' }).dblclick();
+    await expect.poll(async () => (await camara(mapa)).zoom).toBe('5.00');
+    await page.keyboard.press('Shift+ArrowRight');
+    await expect.poll(() => mapa.getAttribute('data-rumbo')).not.toBe('0.0');
+
+    // One state open with one city open, one state open with its cities closed.
+    await pantalla.getByText('Querétaro', { exact: true }).first().click();
+    const queretaro = seccion(pantalla, 'Querétaro');
+    await queretaro
+      .locator('summary', { hasText: /^Querétaro$/ })
+      .nth(1)
+      .click();
+    await pantalla.getByText('Colima', { exact: true }).first().click();
+    const abiertas = async () =>
+      pantalla
+        .locator('.noru-suc-lista details')
+        .evaluateAll((ds) =>
+          ds.map(
+            (d) => `${d.querySelector('summary')?.textContent}:${(d as HTMLDetailsElement).open}`,
+          ),
+        );
+    const antes = await abiertas();
+    expect(antes.filter((a) => a.endsWith(':true'))).toEqual([
+      'Colima:true',
+      'Querétaro:true',
+      'Querétaro:true',
+    ]);
+
+    const sanPablo = queretaro.locator('.noru-suc-entrada', { hasText: 'Av. 5 de Febrero 1903' });
+    await sanPablo.getByRole('button', { name: 'Ubicar' }).click();
+    await expect.poll(() => camara(mapa)).toEqual({ centro: '20.61830,-100.40710', zoom: '13.00' });
+    expect(await abiertas()).toEqual(antes);
+    expect(await abierta(queretaro)).toBe(true);
+
+    // Full screen: the map alone, then back to the list with every section collapsed.
+    await page.getByRole('button', { name: 'Pantalla completa', exact: true }).click();
+    await expect(pantalla.locator('.noru-suc-lista')).toHaveCount(0);
+    const grande = pantalla.locator('.noru-mapa-lienzo');
+    await expect(grande).toHaveAttribute('data-estado', 'listo', { timeout: 20_000 });
+    await expect(grande.locator('.maplibregl-marker')).toHaveCount(59);
+    // It opens where the small map was.
+    expect(await camara(grande)).toEqual({ centro: '20.61830,-100.40710', zoom: '13.00' });
+    const area = (await grande.boundingBox())!;
+    expect(area.height).toBeGreaterThan(page.viewportSize()!.height * 0.6);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath(`pantalla-completa-${info.project.name}.png`) });
+
+    await page.getByRole('button', { name: 'Salir de pantalla completa' }).click();
+    await expect(pantalla.locator('.noru-suc-lista > details > summary')).toHaveText(ESTADOS);
+    expect(await pantalla.locator('.noru-suc-lista details[open]').count()).toBe(0);
+
+    expect(red.fuera).toEqual([]);
+  });
+
+  test('without a connection shows the notice in place of the map in both bodies', async ({
+    page,
+    context,
+    baseURL,
+  }, info) => {
+    const red = await preparaRed(page, baseURL);
+    await signIn(page, 'AB12');
+    // The screen's code is on the device in the app; here it is fetched once while online.
+    await abreSucursales(page);
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await expect(page.locator('.noru-sucursales')).toHaveCount(0);
+    await context.setOffline(true);
+    const tilesEnLinea = red.tiles;
+    const pantalla = await abreSucursales(page);
+
+    const aviso = pantalla.getByText('Se necesita conexión a internet para visualizar el mapa');
+    await expect(aviso).toBeVisible();
+    await expect(pantalla.locator('.noru-mapa-lienzo')).toHaveCount(0);
+    // The list works as usual.
+    await pantalla.getByText('Jalisco', { exact: true }).click();
+    await expect(seccion(pantalla, 'Jalisco').getByText('Zapopan', { exact: true })).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`sin-conexion-${info.project.name}.png`) });
+
+    await page.getByRole('button', { name: 'Pantalla completa', exact: true }).click();
+    await expect(aviso).toBeVisible();
+    await expect(pantalla.locator('.noru-suc-lista')).toHaveCount(0);
+    await expect(pantalla.locator('.noru-mapa-lienzo')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Salir de pantalla completa' }).click();
+    await expect(aviso).toBeVisible();
+    expect(red.tiles).toBe(tilesEnLinea);
+  });
+});
