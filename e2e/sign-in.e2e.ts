@@ -18,10 +18,17 @@ test.beforeEach(async ({ request }) => {
 
 test('the first start shows the terms; accepting brings the form, which then shows at once', async ({
   page,
-}) => {
+}, info) => {
   await page.goto('/');
   await expect(routePage(page, '/login')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Política de privacidad' })).toBeVisible();
+  const heading = page.getByRole('heading', { name: 'Política de privacidad' });
+  await expect(heading).toBeVisible();
+  // Headings stay at 25; the body text is larger on a tablet.
+  await expect(heading).toHaveCSS('font-size', '25px');
+  await expect(page.getByText(/^Bienvenido a la aplicación NORU/)).toHaveCSS(
+    'font-size',
+    info.project.name === 'tablet' ? '18px' : '14px',
+  );
   await expect(page.getByRole('heading', { name: 'Jurisdicción' })).toBeAttached();
   // No way out but accepting: no back control, no sign-in form.
   await expect(page.getByRole('button', { name: 'Regresar' })).toHaveCount(0);
