@@ -188,7 +188,7 @@ function ValorBancario({
   );
 }
 
-function BloqueBancario({ contrato }: { contrato: Contrato }) {
+function BloqueBancario({ contrato, tablet }: { contrato: Contrato; tablet: boolean }) {
   const filas: [DatoBancario, string, string][] = [
     ['clabe', 'CLABE:', contrato.clabe],
     ['cuenta', 'No. de Cuenta:', contrato.cuenta],
@@ -196,7 +196,7 @@ function BloqueBancario({ contrato }: { contrato: Contrato }) {
   ];
   if (contrato.convenio) filas.push(['convenio', 'Convenio:', contrato.convenio]);
   return (
-    <div className="noru-banco">
+    <div className={`noru-banco${tablet ? ' noru-banco-tableta' : ''}`}>
       <hr className="noru-banco-divisor" />
       <div className="noru-banco-titulo">
         <img src={santanderLogo} alt="" height={25} />
@@ -322,7 +322,7 @@ export function ContratoDetail({ contrato }: { contrato: Contrato }) {
         {contrato.toString()}
       </AutoSizeText>
       <div className="noru-hoja-resumen">{generarDetalles(resumen, contrato.status, tablet)}</div>
-      {contrato.clabe ? <BloqueBancario contrato={contrato} /> : null}
+      {contrato.clabe ? <BloqueBancario contrato={contrato} tablet={tablet} /> : null}
       <div className="noru-hoja-botones">
         <BotonHoja
           lineas={['DETALLE DE', 'APORTACIONES']}
