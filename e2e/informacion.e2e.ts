@@ -1,0 +1,163 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demo, fault, resetBackend, routePage, signIn } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function abrirInformacion(page: Page, usuario: string) {
+  await signIn(page, usuario);
+  await routePage(page, '/menu').getByRole('button', { name: 'MIS DATOS' }).click();
+  await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+}
+
+/** Counts the backend calls of one operation made from now on. */
+function contador(page: Page, operacion: string) {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).searchParams.get('method') === operacion) n += 1;
+  });
+  return () => n;
+}
+
+async function abrirDialogo(page: Page) {
+  await page.getByRole('button', { name: 'Cambia tu contraseña' }).click();
+  const dialogo = page.getByRole('dialog', { name: 'Cambiar contraseña' });
+  await expect(dialogo).toBeVisible();
+  return {
+    dialogo,
+    actual: dialogo.getByLabel('Contraseña actual', { exact: true }),
+    nueva: dialogo.getByLabel('Nueva contraseña', { exact: true }),
+    confirmacion: dialogo.getByLabel('Confirmar nueva contraseña', { exact: true }),
+    confirmar: dialogo.getByRole('button', { name: 'CONFIRMAR' }),
+    mensajes: dialogo.locator('.noru-contra-mensaje'),
+  };
+}
+
+test('the personal data blocks, with "N/A" for an empty beneficiary', async ({
+  page,
+}, testInfo) => {
+  await abrirInformacion(page, 'EF56');
+  const bloques = page.locator('.noru-info-bloque');
+  await expect(bloques.getByRole('heading')).toHaveText([
+    'Nombre',
+    'Beneficiario',
+    'Teléfono',
+    'Dirección',
+  ]);
+  await expect(bloques.locator('p')).toHaveText([
+    'José Morales Vega',
+    'N/A',
+    '4611112233',
+    'Blvd. López Mateos 900, Celaya, Gto.',
+  ]);
+  await expect(
+    page.getByRole('button', { name: 'Solicita cambios a tu información' }),
+  ).toBeVisible();
+  const tamanos = await Promise.all(
+    ['Solicita cambios a tu información', 'Cambia tu contraseña'].map((nombre) =>
+      page
+        .getByRole('button', { name: nombre })
+        .locator('[data-font-size]')
+        .getAttribute('data-font-size'),
+    ),
+  );
+  expect(tamanos[0]).toBe(tamanos[1]);
+  await page.screenshot({ path: testInfo.outputPath('informacion.png') });
+});
+
+test('the password dialog validates its fields before any call', async ({ page }, testInfo) => {
+  await abrirInformacion(page, 'AB12');
+  const logins = contador(page, 'login');
+  const f = await abrirDialogo(page);
+
+  // The eye of one field shows or hides only that field.
+  await expect(f.actual).toHaveAttribute('type', 'password');
+  await f.dialogo.getByRole('button', { name: 'Mostrar contraseña' }).nth(1).click();
+  await expect(f.nueva).toHaveAttribute('type', 'text');
+  await expect(f.actual).toHaveAttribute('type', 'password');
+  await expect(f.confirmacion).toHaveAttribute('type', 'password');
+  await f.dialogo.getByRole('button', { name: 'Ocultar contraseña' }).click();
+  await expect(f.nueva).toHaveAttribute('type', 'password');
+
+  await f.confirmar.click();
+  await expect(f.mensajes).toHaveText([
+    'No puede estar vacío',
+    'No puede estar vacío',
+    'No puede estar vacío',
+  ]);
+
+  await f.actual.fill('Ramos Castillo');
+  await f.nueva.fill('Clave-2025');
+  await f.confirmacion.fill('Clave-2026');
+  await f.confirmar.click();
+  await expect(f.mensajes).toHaveText([
+    'La nueva contraseña no coincide',
+    'La nueva contraseña no coincide',
+  ]);
+  await expect(f.dialogo.locator('.noru-contra-error input')).toHaveCount(2);
+  await page.screenshot({ path: testInfo.outputPath('dialogo-validacion.png') });
+  expect(logins()).toBe(0);
+
+  // CANCELAR closes and a new opening starts empty.
+  await f.dialogo.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(f.dialogo).toHaveCount(0);
+  const g = await abrirDialogo(page);
+  await expect(g.actual).toHaveValue('');
+  await expect(g.mensajes).toHaveCount(0);
+  // A tap outside closes it too.
+  await page.mouse.click(3, 3);
+  await expect(g.dialogo).toHaveCount(0);
+});
+
+test('a wrong current password, then a refused change, then a good one that the next start uses', async ({
+  page,
+  request,
+}) => {
+  const cliente = demo('AB12');
+  const nueva = 'Nueva clave 2025';
+  await abrirInformacion(page, 'AB12');
+  const f = await abrirDialogo(page);
+
+  await f.actual.fill('no es la clave');
+  await f.nueva.fill(nueva);
+  await f.confirmacion.fill(nueva);
+  await f.confirmar.click();
+  await expect(f.mensajes).toHaveText(['Contraseña incorrecta']);
+  await expect(f.dialogo).toBeVisible();
+  await expect(f.nueva).toHaveValue(nueva);
+  await expect(f.confirmacion).toHaveValue(nueva);
+
+  // Editing the current password ends the refused attempt in the same dialog.
+  await f.actual.fill(cliente.password);
+  await expect(f.mensajes).toHaveCount(0);
+
+  await fault(request, {
+    method: 'cambiar_contra',
+    body: JSON.stringify({ error: 6, mensaje: 'No se pudo cambiar la contraseña' }),
+  });
+  await f.confirmar.click();
+  const alerta = page.getByRole('alertdialog');
+  await expect(alerta.getByRole('heading')).toHaveText('Aviso');
+  await expect(alerta).toContainText('No se pudo cambiar la contraseña');
+  await alerta.getByRole('button', { name: 'Ok' }).click();
+  await expect(f.dialogo).toBeVisible();
+  await expect(f.actual).toHaveValue(cliente.password);
+
+  await f.confirmar.click();
+  await expect(page.getByText('Contraseña cambiada con éxito')).toBeVisible();
+  await expect(f.dialogo).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+
+  // The new password is kept only in secure storage, never in the clear.
+  const enClaro = await page.evaluate(
+    (clave) => JSON.stringify({ ...localStorage }).includes(clave),
+    nueva,
+  );
+  expect(enClaro).toBe(false);
+
+  // The next start signs in by itself with the new password.
+  await page.reload();
+  await expect(routePage(page, '/menu')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Laura Ramos Castillo')).toBeVisible();
+});
