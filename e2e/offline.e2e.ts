@@ -41,6 +41,11 @@ test('opens with the network cut off once the service worker is installed', asyn
   expect(response?.fromServiceWorker()).toBe(true);
   await expect(page).toHaveTitle('NORU');
   await expect(page.locator('#root')).toBeAttached();
+  // No stored credentials: the start screen hands over to the sign-in screen, whose terms
+  // view and its lazily loaded code come from the cache too.
+  await expect(
+    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
+  ).toBeVisible();
   // The entry script and what it loads came from the cache.
   await expect.poll(() => scripts.length).toBeGreaterThan(0);
   for (const s of scripts) expect(s).toMatchObject({ status: 200, cached: true });

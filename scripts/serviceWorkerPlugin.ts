@@ -1,8 +1,8 @@
 // Builds the installable web app's service worker: after a production build it writes sw.js
-// with the list of every emitted file (app shell, hashed scripts, styles, fonts, pictures and
+// with the list of every written file (app shell, hashed scripts, styles, fonts, pictures and
 // the public icons), and adds its registration to index.html. Nothing of this runs in `vite` dev.
 import { createHash } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -90,24 +90,23 @@ export function serviceWorkerPlugin(): Plugin {
     transformIndexHtml() {
       return [{ tag: 'script', children: REGISTER, injectTo: 'head' }];
     },
-    generateBundle(_options, bundle) {
-      const files = new Set<string>(['./', 'index.html']);
-      for (const name of Object.keys(bundle)) if (!name.endsWith('.map')) files.add(name);
-      if (config.publicDir) {
-        for (const name of publicFiles(config.publicDir)) if (name !== 'sw.js') files.add(name);
-      }
+    // The list is read from the written files: chunk names seen earlier in the build can still
+    // change (the entry's hash is settled late), and a stale name would fail the whole install.
+    writeBundle(options) {
+      const outDir = options.dir ?? config.build.outDir;
+      const files = new Set<string>(['./']);
+      for (const name of publicFiles(outDir)) if (!name.endsWith('.map')) files.add(name);
       files.delete('sw.js');
       const list = [...files].sort();
       // A new list (new hashes) is a new worker, which drops the old cache.
       const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12);
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: SERVICE_WORKER.replace('__VERSION__', JSON.stringify(version)).replace(
+      writeFileSync(
+        join(outDir, 'sw.js'),
+        SERVICE_WORKER.replace('__VERSION__', JSON.stringify(version)).replace(
           '__PRECACHE__',
           JSON.stringify(list),
         ),
-      });
+      );
     },
   };
 }
