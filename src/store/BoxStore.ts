@@ -154,6 +154,41 @@ function goodFrameAt(bytes: Uint8Array, at: number): boolean {
   return crc32(bytes, at, at + length - CHECKSUM) === u32(bytes, at + length - CHECKSUM);
 }
 
+/**
+ * A record as found on file. Its value is decoded the first time it is read: the store is
+ * mostly appended to, so opening it only checks the frames and finds the highest key.
+ */
+interface Slot {
+  /** The file's bytes until the value has been decoded, then null. */
+  bytes: Uint8Array | null;
+  start: number;
+  end: number;
+  value: StoreValue | undefined;
+}
+
+function slotValue(slot: Slot): StoreValue | undefined {
+  if (slot.bytes) {
+    try {
+      slot.value = new ValueReader(new BinaryReader(slot.bytes, slot.start, slot.end)).readValue();
+    } catch {
+      slot.value = undefined;
+    }
+    slot.bytes = null;
+  }
+  return slot.value;
+}
+
+function decodedSlot(value: StoreValue): Slot {
+  return { bytes: null, start: 0, end: 0, value };
+}
+
+interface Scan {
+  slots: Map<number, Slot>;
+  highestKey: number;
+  goodLength: number;
+  goodFramesAfterDamage: boolean;
+}
+
 export interface ScanResult {
   /** Records in file order; a value its adapter could not read is undefined (kept on file). */
   records: Map<number, StoreValue | undefined>;
@@ -164,26 +199,19 @@ export interface ScanResult {
   goodFramesAfterDamage: boolean;
 }
 
-/** Reads every frame in one pass, stopping at the first torn or damaged frame. */
-export function scanFrames(bytes: Uint8Array): ScanResult {
-  const records = new Map<number, StoreValue | undefined>();
+/** Checks every frame in one pass, stopping at the first torn or damaged frame. */
+function scan(bytes: Uint8Array): Scan {
+  const slots = new Map<number, Slot>();
   let highestKey = -1;
   let at = 0;
   while (at < bytes.length && goodFrameAt(bytes, at)) {
     const length = u32(bytes, at);
-    const end = at + length - CHECKSUM;
     // A frame whose key kind is not ours is left alone: it passed its checksum.
     if (bytes[at + 4] === KEY_KIND_INT) {
       const key = u32(bytes, at + 5);
       if (key > highestKey) highestKey = key;
-      let value: StoreValue | undefined;
-      try {
-        value = new ValueReader(new BinaryReader(bytes, at + HEADER, end)).readValue();
-      } catch {
-        value = undefined;
-      }
-      records.delete(key); // the later frame under a key wins, in file order
-      records.set(key, value);
+      slots.delete(key); // the later frame under a key wins, in file order
+      slots.set(key, { bytes, start: at + HEADER, end: at + length - CHECKSUM, value: undefined });
     }
     at += length;
   }
@@ -191,7 +219,15 @@ export function scanFrames(bytes: Uint8Array): ScanResult {
   for (let p = at + 1; p < bytes.length && !goodFramesAfterDamage; p++) {
     goodFramesAfterDamage = goodFrameAt(bytes, p);
   }
-  return { records, highestKey, goodLength: at, goodFramesAfterDamage };
+  return { slots, highestKey, goodLength: at, goodFramesAfterDamage };
+}
+
+/** Reads every frame in one pass, stopping at the first torn or damaged frame. */
+export function scanFrames(bytes: Uint8Array): ScanResult {
+  const { slots, ...rest } = scan(bytes);
+  const records = new Map<number, StoreValue | undefined>();
+  for (const [key, slot] of slots) records.set(key, slotValue(slot));
+  return { records, ...rest };
 }
 
 function checkBoxName(name: string): string {
@@ -212,22 +248,23 @@ class BoxCore {
   constructor(
     readonly name: string,
     private readonly fs: FileService,
-    readonly records: Map<number, StoreValue | undefined>,
+    readonly records: Map<number, Slot>,
     private nextKey: number,
   ) {}
 
   static async load(name: string, fs: FileService): Promise<BoxCore> {
     const fileName = boxFileName(name);
     const bytes = (await fs.read(fileName)) ?? new Uint8Array(0);
-    const scan = scanFrames(bytes);
-    if (scan.goodLength < bytes.length) {
-      if (scan.goodFramesAfterDamage) {
+    const found = scan(bytes);
+    if (found.goodLength < bytes.length) {
+      if (found.goodFramesAfterDamage) {
         // Records after the damage cannot be trusted in place; keep the whole file aside.
         await fs.copy(fileName, `${checkBoxName(name)}.corrupt-${Date.now()}`);
       }
-      await fs.write(fileName, bytes.subarray(0, scan.goodLength));
+      await fs.write(fileName, bytes.subarray(0, found.goodLength));
     }
-    return new BoxCore(name, fs, scan.records, scan.highestKey + 1);
+    // The highest key stays in memory from here on: appends never read the file again.
+    return new BoxCore(name, fs, found.slots, found.highestKey + 1);
   }
 
   /** Appends go one after the other, each under one more than the highest key. */
@@ -238,7 +275,7 @@ class BoxCore {
       const key = this.nextKey;
       await this.fs.append(boxFileName(this.name), encodeFrame(key, value));
       this.nextKey = key + 1;
-      this.records.set(key, value);
+      this.records.set(key, decodedSlot(value));
       return key;
     });
     this.queue = step.catch(() => undefined);
@@ -275,7 +312,8 @@ export class Box<T extends StoreValue = StoreValue> {
   }
 
   get(key: number): T | undefined {
-    return this.core.records.get(key) as T | undefined;
+    const slot = this.core.records.get(key);
+    return slot ? (slotValue(slot) as T | undefined) : undefined;
   }
 
   get keys(): number[] {
@@ -285,7 +323,10 @@ export class Box<T extends StoreValue = StoreValue> {
   /** The readable records in key order of writing. */
   get values(): T[] {
     const out: T[] = [];
-    for (const v of this.core.records.values()) if (v !== undefined) out.push(v as T);
+    for (const slot of this.core.records.values()) {
+      const v = slotValue(slot);
+      if (v !== undefined) out.push(v as T);
+    }
     return out;
   }
 
