@@ -224,3 +224,15 @@ for (const caso of [
     await expect(page.getByRole('article')).toHaveCount(0);
   });
 }
+
+test('a reply that arrives after the screen was left is dropped', async ({ page, request }) => {
+  await signIn(page, 'EF56');
+  await fault(request, { method: 'obten_contratos', delayMs: 1500 });
+  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+  await page.getByRole('button', { name: 'Menú', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
+  await page.waitForResponse((r) => r.url().includes('method=obten_contratos'));
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});

@@ -161,3 +161,23 @@ test('a wrong current password, then a refused change, then a good one that the 
   await expect(routePage(page, '/menu')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Laura Ramos Castillo')).toBeVisible();
 });
+
+test('a change that gets no reply leaves the dialog open and says nothing', async ({
+  page,
+  request,
+}) => {
+  await abrirInformacion(page, 'AB12');
+  const f = await abrirDialogo(page);
+  await f.actual.fill(demo('AB12').password);
+  await f.nueva.fill('otra');
+  await f.confirmacion.fill('otra');
+  await fault(request, { method: 'cambiar_contra', status: 500, body: 'falla' });
+  const respuesta = page.waitForResponse((r) => r.url().includes('method=cambiar_contra'));
+  await f.confirmar.click();
+  await respuesta;
+  await page.waitForTimeout(300);
+  await expect(f.dialogo).toBeVisible();
+  await expect(f.mensajes).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByText('Contraseña cambiada con éxito')).toHaveCount(0);
+});

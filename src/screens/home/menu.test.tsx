@@ -1,0 +1,82 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenContextValue, type ScreenContext } from '../../navigation/ScreenContext';
+import type { Navigator } from '../../navigation/types';
+import { setAppInfoForTests } from '../../platform/appInfo';
+import { createLauncherDouble, setLauncherForTests } from '../../platform/launcher';
+import { Menu } from './menu';
+
+function contexto(): ScreenContext & { navigator: Navigator } {
+  const navigator: Navigator = {
+    push: vi.fn(() => Promise.resolve()),
+    pushNamed: vi.fn(() => Promise.resolve()),
+    pop: vi.fn(),
+    replaceNamed: vi.fn(() => Promise.resolve()),
+    pushAndRemoveAll: vi.fn(() => Promise.resolve()),
+    pushNamedAndRemoveAll: vi.fn(() => Promise.resolve()),
+    canPop: () => false,
+  };
+  return { alert: vi.fn(() => Promise.resolve()), toast: vi.fn(), navigator };
+}
+
+function muestra(ctx: ScreenContext) {
+  return render(
+    <ScreenContextValue.Provider value={ctx}>
+      <Menu />
+    </ScreenContextValue.Provider>,
+  );
+}
+
+afterEach(() => {
+  setLauncherForTests(null);
+  setAppInfoForTests(null);
+});
+
+describe('Menu', () => {
+  it('dials the company in international form from both bottom buttons', async () => {
+    const launcher = createLauncherDouble(true);
+    setLauncherForTests(launcher);
+    muestra(contexto());
+    await userEvent.click(screen.getByRole('button', { name: '¡Atención las 24 horas!' }));
+    await userEvent.click(screen.getByRole('button', { name: '¡Activar un nuevo plan!' }));
+    expect(launcher.calls).toEqual(['tel:+524777101010', 'tel:+524777101010']);
+  });
+
+  it('stays as it was when the device cannot dial', async () => {
+    const launcher = createLauncherDouble(false);
+    setLauncherForTests(launcher);
+    const ctx = contexto();
+    const unhandled = vi.fn();
+    window.addEventListener('unhandledrejection', unhandled);
+    muestra(ctx);
+    await userEvent.click(screen.getByRole('button', { name: '¡Atención las 24 horas!' }));
+    await new Promise((r) => setTimeout(r, 0));
+    window.removeEventListener('unhandledrejection', unhandled);
+    expect(launcher.calls).toHaveLength(1);
+    expect(ctx.alert).not.toHaveBeenCalled();
+    expect(ctx.toast).not.toHaveBeenCalled();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: 'Bienvenido' })).toBeInTheDocument();
+  });
+
+  it('shows the version once the platform gives it, and a tile pushes a slide-up page', async () => {
+    let resolver!: (v: string) => void;
+    setAppInfoForTests({
+      versionName: () => new Promise((r) => (resolver = r)),
+      onBackButton: () => () => {},
+      exitApp: () => {},
+    });
+    const ctx = contexto();
+    muestra(ctx);
+    expect(screen.getByText(/Versión:/).textContent).toBe('\nVersión: ');
+    resolver('3.2.1');
+    await waitFor(() => expect(screen.getByText(/Versión:/).textContent).toBe('\nVersión: 3.2.1'));
+
+    await userEvent.click(screen.getByRole('button', { name: 'MIS DATOS' }));
+    expect(ctx.navigator.push).toHaveBeenCalledTimes(1);
+    const route = vi.mocked(ctx.navigator.push).mock.calls[0][0];
+    expect(route.transition).toBe('slideUp');
+    expect(route.name).toBeUndefined();
+  });
+});
