@@ -110,7 +110,9 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
               onChange={setMotivo}
             />
             <InputText hint="Escribe aquí tu mensaje" value={mensaje} onChanged={setMensaje} />
-            <Boton onPressed={() => void solicitar()} />
+            <div style={{ width: sw * 0.8 }}>
+              <Boton onPressed={() => void solicitar()} />
+            </div>
           </div>
         )}
       </div>

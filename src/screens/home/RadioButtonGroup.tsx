@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { SizeConfig } from '../design/size_config';
+import { SizeConfig, useIsTablet } from '../design/size_config';
 import './servicios.css';
 
 export interface RadioButtonGroupProps {
@@ -13,12 +13,13 @@ export interface RadioButtonGroupProps {
 /** A titled row of radio tiles sharing the width equally; the screen keeps the choice. */
 export function RadioButtonGroup({ titulo, opciones, seleccion, onChange }: RadioButtonGroupProps) {
   const name = useId();
+  const tablet = useIsTablet();
   return (
     <fieldset className="noru-radios" style={{ width: SizeConfig.screenWidth * 0.8 }}>
       <legend className="noru-radios-titulo">{titulo}</legend>
       <div className="noru-radios-fila">
         {opciones.map((opcion) => (
-          <label key={opcion} className="noru-radio">
+          <label key={opcion} className="noru-radio" style={{ fontSize: tablet ? 16 : 13 }}>
             <input
               type="radio"
               name={name}

@@ -141,7 +141,7 @@ export function SolicitudVisitaWidget() {
               disabled={blocked}
               onChanged={setComentario}
             />
-            <div style={{ marginTop: 10 }}>
+            <div style={{ marginTop: 10, width: SizeConfig.screenWidth * 0.8 }}>
               <Boton onPressed={() => void solicitar()} icono={mdiSend} disabled={blocked} />
             </div>
           </main>
