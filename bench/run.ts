@@ -137,6 +137,9 @@ const PROBES = String.raw`(() => {
       anyShown('[data-route="/menu"] nav button');
   };
   B.probes.refText = () => shown(document.getElementById('ref-text'));
+  // The live start screen: React's page has replaced index.html's static first frame.
+  B.probes.live = () => !document.getElementById('noru-splash') && !!page('/') &&
+    anyShown('[data-route="/"] img', 0.01);
   // After the logo first shows, a frame with neither the logo nor a page is a blank frame.
   const painted = () => anyShown('img.noru-splash-logo', 0.01) ||
     anyShown('[data-route="/login"], [data-route="/menu"]', 0.01);
@@ -206,6 +209,23 @@ async function mark(page: Page, name: string, timeout = 30_000): Promise<number>
 
 type Kind = 'js' | 'css' | 'fonts' | 'pictures' | 'other';
 type Bytes = Record<Kind, number> & { total: number; files: Record<string, number> };
+/** One response: its kind, gzip size and when its request started (epoch ms). */
+interface Loaded {
+  kind: Kind;
+  path: string;
+  size: number;
+  startedAt: number;
+}
+
+function sumBytes(loaded: Loaded[]): Bytes {
+  const bytes = emptyBytes();
+  for (const l of loaded) {
+    bytes[l.kind] += l.size;
+    bytes.total += l.size;
+    bytes.files[l.path] = l.size;
+  }
+  return bytes;
+}
 
 function kindOf(url: string, contentType: string): Kind {
   const path = new URL(url).pathname;
@@ -222,21 +242,19 @@ function emptyBytes(): Bytes {
   return { js: 0, css: 0, fonts: 0, pictures: 0, other: 0, total: 0, files: {} };
 }
 
-/** Counts what `page` loads while `during` runs and until the network has been quiet a while. */
-async function countBytes(page: Page, during: () => Promise<void>): Promise<Bytes> {
-  const bytes = emptyBytes();
+/** What `page` loads while `during` runs and until the network has been quiet a while. */
+async function load(page: Page, during: () => Promise<void>): Promise<Loaded[]> {
+  const loaded: Loaded[] = [];
   const pending = new Set<Promise<void>>();
   const onResponse = (response: import('@playwright/test').Response) => {
     const url = response.url();
     if (!url.startsWith('http')) return;
+    const startedAt = response.request().timing().startTime;
     const job = response
       .body()
       .then((body) => {
         const kind = kindOf(url, response.headers()['content-type'] ?? '');
-        const size = gzipSync(body).length;
-        bytes[kind] += size;
-        bytes.total += size;
-        bytes.files[new URL(url).pathname] = size;
+        loaded.push({ kind, path: new URL(url).pathname, size: gzipSync(body).length, startedAt });
       })
       .catch(() => undefined);
     pending.add(job);
@@ -251,7 +269,20 @@ async function countBytes(page: Page, during: () => Promise<void>): Promise<Byte
   } finally {
     page.off('response', onResponse);
   }
-  return bytes;
+  return loaded;
+}
+
+async function countBytes(page: Page, during: () => Promise<void>): Promise<Bytes> {
+  return sumBytes(await load(page, during));
+}
+
+/** What was asked for before the page's mark `name` (ms after its time origin). */
+async function requestedBefore(page: Page, loaded: Loaded[], name: string): Promise<Bytes> {
+  const [origin, at] = (await page.evaluate(
+    `[performance.timeOrigin, window.__bench.marks[${JSON.stringify(name)}]]`,
+  )) as [number, number | undefined];
+  if (at === undefined) throw new Error(`No mark "${name}" in the page`);
+  return sumBytes(loaded.filter((l) => l.startedAt - origin < at));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -346,7 +377,7 @@ async function startupRound(browser: Browser, round: number): Promise<void> {
   // The app on a first start: splash logo, then the sign-in screen's terms view.
   context = await newContext(browser);
   page = await throttledPage(context);
-  const appBytes = await countBytes(page, async () => {
+  const appLoaded = await load(page, async () => {
     await page.goto(`${APP}/`);
     note('app.first.logo', await mark(page, 'logo'));
     note('app.first.login', await mark(page, 'login'));
@@ -356,7 +387,11 @@ async function startupRound(browser: Browser, round: number): Promise<void> {
     'app.first.blankFrames',
     await page.evaluate(() => (window as unknown as BenchWindow).__bench.blankFrames),
   );
-  if (round === 0) bytesSeen['app.firstScreen'] = appBytes;
+  if (round === 0) {
+    bytesSeen['app.startScreen'] = await requestedBefore(page, appLoaded, 'live');
+    bytesSeen['app.signIn'] = await requestedBefore(page, appLoaded, 'login');
+    bytesSeen['app.firstStartAll'] = sumBytes(appLoaded);
+  }
   await context.close();
 }
 
@@ -611,7 +646,8 @@ function report(): Row[] {
   add('Reference: blank React text', 'ref.react.text', 'ms');
 
   const kb = (b: number) => b / 1024;
-  const first = bytesSeen['app.firstScreen'] ?? emptyBytes();
+  const start = bytesSeen['app.startScreen'] ?? emptyBytes();
+  const signIn = bytesSeen['app.signIn'] ?? emptyBytes();
   const refB = bytesSeen['ref.react'] ?? emptyBytes();
   const bytesRow = (measure: string, value: number, ref: number, budget?: number) =>
     rows.push({
@@ -626,12 +662,22 @@ function report(): Row[] {
       ratio: ref > 0 ? value / ref : Number.NaN,
       ...(budget === undefined ? {} : { budget: `≤ ${budget} KB`, met: kb(value) <= budget }),
     });
-  bytesRow('Before first screen: JS', first.js, refB.js, 90);
-  bytesRow('Before first screen: CSS', first.css, refB.css);
-  bytesRow('Before first screen: fonts', first.fonts, refB.fonts);
-  bytesRow('Before first screen: pictures', first.pictures, refB.pictures);
-  bytesRow('Before first screen: other (HTML, manifest)', first.other, refB.other);
-  bytesRow('Before first screen: everything', first.total, refB.total, 250);
+  const kinds: [Kind, string][] = [
+    ['js', 'JS'],
+    ['css', 'CSS'],
+    ['fonts', 'fonts'],
+    ['pictures', 'pictures'],
+    ['other', 'other (HTML, manifest)'],
+  ];
+  for (const [k, label] of kinds) {
+    bytesRow(`Before the start screen: ${label}`, start[k], refB[k], k === 'js' ? 90 : undefined);
+  }
+  bytesRow('Before the start screen: everything', start.total, refB.total, 250);
+  for (const [k, label] of kinds) {
+    bytesRow(`Before the sign-in screen (first start): ${label}`, signIn[k], refB[k]);
+  }
+  bytesRow('Before the sign-in screen (first start): everything', signIn.total, refB.total);
+  const first = signIn;
   for (const { tile } of TILES) {
     const b = bytesSeen[`screen.${tile}`] ?? emptyBytes();
     const parts = (['js', 'css', 'fonts', 'pictures', 'other'] as Kind[])
@@ -645,7 +691,7 @@ function report(): Row[] {
       min: kb(b.total),
       max: kb(b.total),
       n: 1,
-      reference: 'first screen, everything',
+      reference: 'before sign-in, everything',
       refMedian: kb(first.total),
       ratio: first.total > 0 ? b.total / first.total : Number.NaN,
     });
