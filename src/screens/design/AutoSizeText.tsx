@@ -55,6 +55,8 @@ export interface AutoSizeTextProps {
   minFontSize?: number;
   maxLines?: number;
   group?: SizeGroup;
+  /** Also shrink until the text is no taller than this many px (a title in its header). */
+  maxHeight?: number;
   style?: CSSProperties;
   className?: string;
   as?: 'div' | 'span' | 'h1' | 'h2' | 'p';
@@ -71,11 +73,18 @@ function measure(inner: HTMLElement): { lines: number; widest: number } {
   return { lines: tops.length, widest };
 }
 
-function fits(el: HTMLElement, inner: HTMLElement, size: number, maxLines: number): boolean {
+function fits(
+  el: HTMLElement,
+  inner: HTMLElement,
+  size: number,
+  maxLines: number,
+  maxHeight: number | undefined,
+): boolean {
   el.style.fontSize = `${size}px`;
   const cs = getComputedStyle(el);
   const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
   const { lines, widest } = measure(inner);
+  if (maxHeight !== undefined && el.scrollHeight > maxHeight + 0.5) return false;
   return lines <= maxLines && widest <= room + 0.05;
 }
 
@@ -89,6 +98,7 @@ export function AutoSizeText({
   minFontSize = MIN_FONT_SIZE,
   maxLines = 1,
   group,
+  maxHeight,
   style,
   className,
   as: Tag = 'div',
@@ -119,13 +129,13 @@ export function AutoSizeText({
     // A size fits only if no word has to be split; at the smallest size words may split.
     el.style.overflowWrap = 'normal';
     let size = Math.floor(fontSize);
-    while (size > floor && !fits(el, inner, size, maxLines)) size--;
+    while (size > floor && !fits(el, inner, size, maxLines, maxHeight)) size--;
     el.style.webkitLineClamp = saved.clamp;
     el.style.display = saved.display;
     el.style.fontSize = saved.fontSize;
     el.style.overflowWrap = saved.wrap;
     setFitted(size);
-  }, [children, fontSize, floor, maxLines, width, fontsLoaded]);
+  }, [children, fontSize, floor, maxLines, maxHeight, width, fontsLoaded]);
 
   useEffect(() => {
     if (!group) return;

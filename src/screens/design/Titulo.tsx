@@ -6,16 +6,20 @@ export function Titulo({
   text,
   fontSize,
   maxLines = 2,
+  maxHeight,
 }: {
   text: string;
   fontSize: number;
   maxLines?: number;
+  /** The height the title must fit in, e.g. its header's. */
+  maxHeight?: number;
 }) {
   return (
     <AutoSizeText
       as="h1"
       fontSize={fontSize}
       maxLines={maxLines}
+      maxHeight={maxHeight}
       style={{
         width: '100%',
         color: '#fff',
