@@ -71,15 +71,17 @@ export function generarDetalles(filas: readonly Fila[], status: string, tablet: 
   const size = tablet ? 30 : 16;
   return filas.map(([etiqueta, texto]) => (
     <div key={etiqueta} className="noru-detalle-fila">
-      <AutoSizeText
-        as="span"
-        fontSize={size}
-        maxLines={1}
-        className="noru-detalle-etiqueta"
-        style={{ fontWeight: 700, color: colores.negro }}
-      >
-        {etiqueta}
-      </AutoSizeText>
+      <span className="noru-detalle-etiqueta">
+        <AutoSizeText
+          as="span"
+          fontSize={size}
+          maxLines={1}
+          // One pixel over its own width, so a label that fits is never measured as too wide.
+          style={{ fontWeight: 700, color: colores.negro, width: 'calc(100% + 1px)' }}
+        >
+          {etiqueta}
+        </AutoSizeText>
+      </span>
       <AutoSizeText
         as="span"
         fontSize={size}

@@ -9,7 +9,7 @@ import { customAppBar } from '../design/customAppBar';
 import { defaultBackground } from '../design/defaultBackground';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { Progreso, useGetData, usePantallaAbierta } from './cuentaComun';
+import { Progreso, useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import { mensajeDeError } from './respuestas';
 import './cuenta.css';
 
@@ -51,7 +51,11 @@ export function ContratoWidget() {
         {customAppBar(
           context,
           SizeConfig.safeBlockVertical * 12,
-          <Titulo text="Mis Contratos" fontSize={50} />,
+          <Titulo
+            text="Mis Contratos"
+            fontSize={50}
+            maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
+          />,
         )}
         {cargando ? (
           <div className="noru-cuenta-centro">

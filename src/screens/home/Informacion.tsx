@@ -9,7 +9,7 @@ import { defaultBackground } from '../design/defaultBackground';
 import { llamar } from '../design/llamar';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { usePantallaAbierta } from './cuentaComun';
+import { usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import { ModalContra } from './modalContra';
 import './cuenta.css';
 
@@ -49,7 +49,11 @@ export function Informacion() {
     <div className="noru-cuenta">
       {defaultBackground(context)}
       <div className="noru-cuenta-columna">
-        {customAppBar(context, bv * 12, <Titulo text="Información Personal" fontSize={50} />)}
+        {customAppBar(
+          context,
+          bv * 12,
+          <Titulo text="Información Personal" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />,
+        )}
         <main className="noru-cuenta-cuerpo">
           <div className="noru-info-columna" style={{ padding: `${bv * 5}px ${bh * 10}px` }}>
             {infoCards(datos)}

@@ -9,7 +9,7 @@ import { defaultBackground } from '../design/defaultBackground';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { AppTheme } from '../design/theme';
 import { Titulo } from '../design/Titulo';
-import { Progreso, useGetData, usePantallaAbierta } from './cuentaComun';
+import { Progreso, useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import { filaDePago, Tabla, type FilaPago } from './Tabla';
 import './cuenta.css';
 
@@ -44,7 +44,11 @@ export function PagoWidget({ contrato }: { contrato: Contrato }) {
         {customAppBar(
           context,
           SizeConfig.safeBlockVertical * 12,
-          <Titulo text="Detalle de Aportaciones" fontSize={SizeConfig.screenHeight * 0.04} />,
+          <Titulo
+            text="Detalle de Aportaciones"
+            fontSize={SizeConfig.screenHeight * 0.04}
+            maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
+          />,
           { isReturn: true },
         )}
         {cargando ? (

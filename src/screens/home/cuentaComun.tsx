@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { SizeConfig } from '../design/size_config';
 import './cuenta.css';
 
 /** The centred circular progress indicator of a loading account screen. */
@@ -36,4 +37,9 @@ export function useGetData(getData: () => Promise<void>): void {
     iniciado.current = true;
     void ref.current();
   }, []);
+}
+
+/** The height a header's title may take: the header less the top system inset. */
+export function alturaTitulo(alturaEncabezado: number): number {
+  return Math.max(0, alturaEncabezado - SizeConfig.safeAreaTop);
 }

@@ -6,7 +6,7 @@ import { customAppBar } from '../design/customAppBar';
 import { defaultBackground } from '../design/defaultBackground';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { Progreso, useGetData, usePantallaAbierta } from './cuentaComun';
+import { Progreso, useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import './cuenta.css';
 
 /** A coupon's "monto", a number or a numeric text, as a money text; "" when unusable. */
@@ -52,7 +52,11 @@ export function Cupones() {
         {customAppBar(
           context,
           SizeConfig.safeBlockVertical * 12,
-          <Titulo text="Descuentos aplicados" fontSize={bh * 7} />,
+          <Titulo
+            text="Descuentos aplicados"
+            fontSize={bh * 7}
+            maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
+          />,
           { isReturn: true },
         )}
         {cargando ? (
