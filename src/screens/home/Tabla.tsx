@@ -102,7 +102,8 @@ function TarjetaPago({ etiquetas, textos }: { etiquetas: string[]; textos: strin
           if (etiqueta === 'Cancelado' && texto !== '') {
             return (
               <div key={i} className="noru-pago-cancelado">
-                Cancelado
+                {/* A bare word is not allowed inside the list of terms: it is the definition. */}
+                <span role="definition">Cancelado</span>
               </div>
             );
           }
