@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { parseSettings } from '../src/config/settings';
 import { abrir } from './servicios';
-import { fault, resetBackend, routePage, signIn } from './support';
+import { demo, fault, resetBackend, routePage, signIn } from './support';
 
 /**
  * Colour contrast that the app's fixed brand colours cause (listed with their colours in the
@@ -379,4 +379,96 @@ test('branches: list with open sections, map, full screen, offline', async ({ pa
   ).toBeVisible();
   await revisa(page, 'sucursales-sin-conexion');
   await context.setOffline(false);
+});
+
+/** The accessible name of the focused element, as a screen reader would start to read it. */
+async function enfocado(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    const porId = el.getAttribute('aria-labelledby');
+    const nombre =
+      el.getAttribute('aria-label') ??
+      (porId ? document.getElementById(porId)?.textContent : null) ??
+      (el as HTMLInputElement).labels?.[0]?.textContent ??
+      el.textContent ??
+      '';
+    return nombre.replace(/\s+/g, ' ').trim() || `<${el.tagName.toLowerCase()} ${el.className}>`;
+  });
+}
+
+/**
+ * Whether the focused element shows a focus mark: an outline or ring on it or on its field box,
+ * or the sign-in fields' blue focus border.
+ */
+async function focoVisible(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return false;
+    const cajas = [el, el.closest('.noru-campo, .noru-input-box')].filter(
+      (x): x is Element => x !== null,
+    );
+    return cajas.some((caja) => {
+      const s = getComputedStyle(caja);
+      const anillo = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0;
+      const sombra = s.boxShadow !== 'none' && caja === el;
+      const borde = [s.borderTopColor, s.borderBottomColor].includes('rgb(0, 94, 158)');
+      return anillo || sombra || borde;
+    });
+  });
+}
+
+/** Presses Tab (or Shift+Tab) until the control named `nombre` has the focus, and checks the mark. */
+async function tabulaHasta(page: Page, nombre: string | RegExp, atras = false): Promise<void> {
+  const coincide = (n: string) => (typeof nombre === 'string' ? n === nombre : nombre.test(n));
+  const vistos: string[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press(atras ? 'Shift+Tab' : 'Tab');
+    const actual = await enfocado(page);
+    vistos.push(actual);
+    if (coincide(actual)) {
+      expect(await focoVisible(page), `focus mark on "${actual}"`).toBe(true);
+      return;
+    }
+  }
+  throw new Error(`"${String(nombre)}" never took the focus; seen: ${vistos.join(' | ')}`);
+}
+
+test('keyboard only: sign in, open the contracts, copy a bank value and come back', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const c = demo('AB12');
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
+  ).toBeVisible();
+  await tabulaHasta(page, 'Acepto las políticas de privacidad');
+  await page.keyboard.press('Enter');
+
+  await tabulaHasta(page, 'Selecciona tu ciudad aquí');
+  await page.keyboard.type(c.plaza);
+  await expect(page.getByRole('combobox', { name: 'Selecciona tu ciudad aquí' })).toHaveValue(/.+/);
+  await tabulaHasta(page, 'Número de contrato');
+  await page.keyboard.type(c.username);
+  await tabulaHasta(page, 'Contraseña');
+  await page.keyboard.type(c.password);
+  await tabulaHasta(page, 'Iniciar sesión');
+  await page.keyboard.press('Enter');
+  await expect(routePage(page, '/menu')).toBeVisible({ timeout: 15_000 });
+
+  await tabulaHasta(page, 'MIS CONTRATOS');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('article')).toHaveCount(3);
+  await tabulaHasta(page, /^CLABE: /);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toHaveText('CLABE copiada al portapapeles');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('014225655012345678');
+
+  await tabulaHasta(page, 'Menú', true);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await expect(arriba(page).getByText('Bienvenido', { exact: true })).toBeVisible();
+  await tabulaHasta(page, 'MIS CONTRATOS');
 });
