@@ -36,7 +36,7 @@ export function colorMovimiento(movimiento: string): string {
 
 const DURACION_MS = 2000;
 
-/** Flutter's fastOutSlowIn: cubic-bezier(0.4, 0, 0.2, 1). */
+/** The standard fast-out, slow-in curve: cubic-bezier(0.4, 0, 0.2, 1). */
 export function fastOutSlowIn(t: number): number {
   const [x1, y1, x2, y2] = [0.4, 0, 0.2, 1];
   const curva = (a: number, b: number, s: number) =>
