@@ -21,6 +21,13 @@ describe('formatoFecha', () => {
     ['2023-03-20T23:30:00-06:00', '2023-03-21'],
     ['2023-03-21T01:30:00+0300', '2023-03-20'],
     ['2024-02-29', '2024-02-29'],
+    ['2000-02-29', '2000-02-29'],
+    ['0099-05-01', '0099-05-01'],
+    ['1900-02-29', ''],
+    ['2023-04-31', ''],
+    ['2023-00-10', ''],
+    ['2023-0a-10', ''],
+    ['2023-03-2٣', ''],
     ['0000-00-00', ''],
     ['', ''],
     ['null', ''],
@@ -98,5 +105,65 @@ describe('getDiasTranscurridos and fechaMayor', () => {
     ['', '', false],
   ])('fechaMayor(%j, %j) is %s', (a, b, esperado) => {
     expect(fechaMayor(a, b, ahora)).toBe(esperado);
+  });
+});
+
+describe('formatoMoneda agrees with the es-MX formatter', () => {
+  const opciones = {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+    signDisplay: 'negative',
+  };
+  const intl = new Intl.NumberFormat('es-MX', opciones as Intl.NumberFormatOptions);
+  const porIntl = (texto: string) => `$${intl.format(Number(texto))}`;
+
+  test.each([
+    '0.005',
+    '1.005',
+    '2.675',
+    '1e21',
+    '-0.001',
+    '-0',
+    '-0.00',
+    '+0.0',
+    '0000',
+    '007.5',
+    '5.',
+    '-5.',
+    '999',
+    '1000',
+    '-1000.01',
+    '999999.99',
+    '1234567890123.45',
+    '9999999999999.99',
+    '-9999999999999.99',
+    '99999999999999.99',
+    '12345678901234567.5',
+    '0.1',
+    '0.29',
+    ' 42.10 ',
+    '00000000000000001.25',
+  ])('%j', (texto) => {
+    expect(formatoMoneda(texto)).toBe(porIntl(texto.trim()));
+  });
+
+  test('amounts of every length and sign, with zero to two decimals', () => {
+    // A fixed pseudo-random sequence, so a failure repeats.
+    let semilla = 12345;
+    const siguiente = () => (semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const distintos: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const largo = 1 + Math.floor(siguiente() * 15);
+      let entero = '';
+      for (let j = 0; j < largo; j++) entero += Math.floor(siguiente() * 10);
+      const decimales = ['', '.', '.5', '.05', '.99', `.${Math.floor(siguiente() * 100)}`][
+        Math.floor(siguiente() * 6)
+      ];
+      const signo = ['', '-', '+'][Math.floor(siguiente() * 3)];
+      const texto = `${signo}${entero}${decimales}`;
+      if (formatoMoneda(texto) !== porIntl(texto)) distintos.push(texto);
+    }
+    expect(distintos).toEqual([]);
   });
 });

@@ -18,11 +18,38 @@ function diasDelMes(anio: number, mes: number): number {
   return (anio % 4 === 0 && anio % 100 !== 0) || anio % 400 === 0 ? 29 : 28;
 }
 
+/** The decimal digits texto[desde, hasta) as a number; -1 when any of them is not a digit. */
+function numeroEn(texto: string, desde: number, hasta: number): number {
+  let n = 0;
+  for (let i = desde; i < hasta; i++) {
+    const c = texto.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The common form "yyyy-MM-dd" without the regular expression: local midnight of that day.
+ * Null when the text has another form (the general reader then decides) or a year below 100,
+ * which the Date constructor would read as 19xx.
+ */
+function leeSoloFecha(texto: string): FechaLeida | null {
+  if (texto.length !== 10 || texto[4] !== '-' || texto[7] !== '-') return null;
+  const anio = numeroEn(texto, 0, 4);
+  const mes = numeroEn(texto, 5, 7);
+  const dia = numeroEn(texto, 8, 10);
+  if (anio < 100 || mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
+  return { instante: new Date(anio, mes - 1, dia), utc: false };
+}
+
 /**
  * Reads an ISO 8601 date text; null when it is not one. Impossible calendar values
  * (month 13, 30 February, hour 24) are refused rather than rolled over into another date.
  */
 export function leeFechaIso(texto: string): FechaLeida | null {
+  const soloFecha = leeSoloFecha(texto);
+  if (soloFecha) return soloFecha;
   const m = ISO.exec(texto);
   if (!m) return null;
   const anio = Number(m[1]);
@@ -88,10 +115,29 @@ const opcionesMoneda = {
 };
 const moneda = new Intl.NumberFormat('es-MX', opcionesMoneda as Intl.NumberFormatOptions);
 
+// Whole pesos and at most two decimals, up to 15 significant digits: a double holds such a
+// value exactly enough that the formatter shows the text's own digits, so they are laid out
+// directly (the formatter costs microseconds per call, and a reply has thousands of amounts).
+const MONTO_SIMPLE = /^([+-]?)0*(\d{1,13})(?:\.(\d{0,2}))?$/;
+
+function montoSimple(limpio: string): string | null {
+  const m = MONTO_SIMPLE.exec(limpio);
+  if (!m) return null;
+  const entero = m[2];
+  const decimales = (m[3] ?? '').padEnd(2, '0');
+  const cero = /^0+$/.test(entero) && decimales === '00';
+  // signDisplay "negative": minus zero is shown without its sign.
+  let grupos = entero.slice(0, ((entero.length - 1) % 3) + 1);
+  for (let i = grupos.length; i < entero.length; i += 3) grupos += `,${entero.slice(i, i + 3)}`;
+  return `$${m[1] === '-' && !cero ? '-' : ''}${grupos}.${decimales}`;
+}
+
 /** An amount in pesos as "$#,##0.00" ("$-50.00" for minus fifty); "" when it is not a number. */
 export function formatoMoneda(texto: string | null | undefined): string {
   if (texto === null || texto === undefined || texto === '') return '';
   const limpio = texto.trim();
+  const simple = montoSimple(limpio);
+  if (simple !== null) return simple;
   if (!NUMERO.test(limpio)) return '';
   const valor = Number(limpio);
   if (!Number.isFinite(valor)) return '';

@@ -1,6 +1,6 @@
 // The base of the records read from backend replies.
 import type { CompanyProfile } from '../config/settings';
-import { getEmpresa, mi_empresa, type TablaCampos } from './empresas';
+import { getEmpresa, mi_empresa, type TablaCampos, type VariablesEmpresa } from './empresas';
 import { fechaMayor, getDiasTranscurridos } from './formats';
 
 /** A decoded JSON object from a reply. */
@@ -39,6 +39,26 @@ function sinValor(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === '' || valor === 'null';
 }
 
+type Filas = readonly (readonly [clave: string, miembro: string])[];
+
+// The company tables are frozen for the build: their rows are listed once, not per record.
+const filasPorTabla = new WeakMap<TablaCampos, Filas>();
+
+function filasDe(table: TablaCampos): Filas {
+  let filas = filasPorTabla.get(table);
+  if (!filas) {
+    filas = Object.entries(table);
+    if (Object.isFrozen(table)) filasPorTabla.set(table, filas);
+  }
+  return filas;
+}
+
+/** A reply member under the reading rule: absent, null, "" and "null" become "". */
+function valorDe(reply: JsonObject, miembro: string): unknown {
+  const valor = Object.hasOwn(reply, miembro) ? reply[miembro] : undefined;
+  return sinValor(valor) ? '' : valor;
+}
+
 /**
  * Reading direction: one entry per row of the table, in row order, keyed by record key.
  * Absent, null, "" and "null" members become ""; other values pass unchanged.
@@ -48,11 +68,23 @@ export function validaCadenasVacias(
   table: TablaCampos,
 ): Record<string, unknown> {
   const result: Record<string, unknown> = {};
-  for (const [clave, miembro] of Object.entries(table)) {
-    const valor = Object.hasOwn(reply, miembro) ? reply[miembro] : undefined;
-    result[clave] = sinValor(valor) ? '' : valor;
+  const filas = filasDe(table);
+  for (let i = 0; i < filas.length; i++) {
+    const [clave, miembro] = filas[i];
+    result[clave] = valorDe(reply, miembro);
   }
   return result;
+}
+
+const variablesPorEmpresa = new Map<CompanyProfile, VariablesEmpresa>();
+
+function variablesDe(empresa: CompanyProfile): VariablesEmpresa {
+  let variables = variablesPorEmpresa.get(empresa);
+  if (!variables) {
+    variables = getEmpresa(empresa).variables;
+    variablesPorEmpresa.set(empresa, variables);
+  }
+  return variables;
 }
 
 /** Writing direction: record key → backend member name, leaving out empty values. */
@@ -105,14 +137,15 @@ export abstract class Modelo {
     empresa: CompanyProfile = mi_empresa,
   ): (clave: string) => string | null {
     this.nombreClase = clase;
-    this.tablaCampos = getEmpresa(empresa).variables[clase] ?? {};
-    const mapa = this.validaCadenasVacias(reply, this.tablaCampos);
+    const tabla = variablesDe(empresa)[clase] ?? {};
+    this.tablaCampos = tabla;
+    // Each key is read straight from the reply (the rule of validaCadenasVacias, one key at a
+    // time): no intermediate object per record.
     return (clave) => {
-      if (!Object.hasOwn(mapa, clave)) return null;
-      const valor = mapa[clave];
-      if (typeof valor !== 'string') {
-        throw new MiembroInvalidoError(clase, this.tablaCampos[clave] ?? clave, valor);
-      }
+      if (!Object.hasOwn(tabla, clave)) return null;
+      const miembro = tabla[clave];
+      const valor = valorDe(reply, miembro);
+      if (typeof valor !== 'string') throw new MiembroInvalidoError(clase, miembro, valor);
       return valor;
     };
   }
