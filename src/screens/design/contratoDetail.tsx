@@ -7,6 +7,7 @@ import { useScreenContext, type ScreenContext } from '../../navigation/ScreenCon
 import { copyText } from '../../platform/clipboard';
 import { AutoSizeText, createSizeGroup, type SizeGroup } from './AutoSizeText';
 import { Icon } from './Icon';
+import { useDialogoModal } from './useDialogoModal';
 import { useIsTablet } from './size_config';
 import { fontStacks } from './theme';
 import './contrato.css';
@@ -268,11 +269,7 @@ function DialogoContrato({
   onClose: () => void;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
-    return () => dialog?.close();
-  }, []);
+  useDialogoModal(ref);
   return (
     <dialog
       ref={ref}
