@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../navigation/ScreenContext';
 import { obtenPreferencias } from '../../singletons/preferencias';
 import { Alerts } from '../design/Alerts';
 import { Icon } from '../design/Icon';
+import { useDialogoModal } from '../design/useDialogoModal';
 import { mensajeDeError } from './respuestas';
 import './cuenta.css';
 
@@ -112,13 +113,11 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
 
   useEffect(() => {
     abierto.current = true;
-    const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
     return () => {
       abierto.current = false;
-      dialog?.close();
     };
   }, []);
+  useDialogoModal(ref);
 
   const estado: EstadoContra = { textos, intentado, confirmado };
   const error = (campo: 0 | 1 | 2) => (validados[campo] ? validaCampo(campo, estado) : null);
