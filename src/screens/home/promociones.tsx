@@ -1,11 +1,12 @@
 import { mdiClose, mdiImageOffOutline, mdiPhone } from '@mdi/js';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { method } from '../../client';
 import type { Promocion } from '../../models/promocion';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { AutoSizeText, createSizeGroup } from '../design/AutoSizeText';
 import { Boton } from '../design/Boton';
 import { customAppBar } from '../design/customAppBar';
+import { useDialogoModal } from '../design/useDialogoModal';
 import { defaultBackground } from '../design/defaultBackground';
 import { llamar } from '../design/llamar';
 import { Titulo } from '../design/Titulo';
@@ -149,12 +150,7 @@ function ImagenBlob({ blob, alt, onError }: { blob: Blob; alt: string; onError?:
   return <img ref={ref} alt={alt} onError={onError} />;
 }
 
-function useModal(ref: RefObject<HTMLDialogElement | null>) {
-  useEffect(() => {
-    const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
-  }, [ref]);
-}
+const useModal = useDialogoModal;
 
 function DetallePromocion({
   cupon,
