@@ -14,6 +14,7 @@ import { Alerts } from './design/Alerts';
 import { Icon } from './design/Icon';
 import { defaultBackground } from './design/defaultBackground';
 import { SizeConfig } from './design/size_config';
+import { useDialogoModal } from './design/useDialogoModal';
 import { Politicas } from './politicas/Politicas';
 import logoBig from '../assets/logo_big.png';
 import './login.css';
@@ -468,6 +469,7 @@ function DialogoServidor({
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const inputId = useId();
+  useDialogoModal(ref);
 
   useEffect(() => {
     const dialog = ref.current;
