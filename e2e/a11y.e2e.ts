@@ -472,3 +472,79 @@ test('keyboard only: sign in, open the contracts, copy a bank value and come bac
   await expect(arriba(page).getByText('Bienvenido', { exact: true })).toBeVisible();
   await tabulaHasta(page, 'MIS CONTRATOS');
 });
+
+/** Opens a dialog from the focused control and checks focus goes in, stays in and comes back. */
+async function dialogoConFoco(
+  page: Page,
+  abridor: string | RegExp,
+  dialogo: ReturnType<Page['getByRole']>,
+  cierra: string,
+) {
+  await tabulaHasta(page, abridor);
+  const nombreAbridor = await enfocado(page);
+  await page.keyboard.press('Enter');
+  await expect(dialogo).toBeVisible();
+  await expect.poll(() => dialogo.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  // Tab and Shift+Tab never reach the page behind.
+  for (const tecla of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(tecla);
+    const dentro = await dialogo.evaluate(
+      (d) => d.contains(document.activeElement) || document.activeElement === document.body,
+    );
+    expect(dentro, `focus after ${tecla} inside the dialog`).toBe(true);
+  }
+  await tabulaHasta(page, cierra);
+  await page.keyboard.press('Enter');
+  await expect(dialogo).toHaveCount(0);
+  expect(await enfocado(page)).toBe(nombreAbridor);
+}
+
+test('dialogs take the focus, keep it and give it back to their control', async ({ page }) => {
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
+  ).toBeVisible();
+  await tabulaHasta(page, 'Acepto las políticas de privacidad');
+  await page.keyboard.press('Enter');
+  await dialogoConFoco(
+    page,
+    'Aviso de Privacidad',
+    page.getByRole('dialog', { name: 'Aviso de privacidad' }),
+    'Regresar',
+  );
+
+  await signIn(page, 'AB12');
+  await tabulaHasta(page, 'MIS CONTRATOS');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('article')).toHaveCount(3);
+  await dialogoConFoco(
+    page,
+    'INFORMACIÓN DE CONTRATO',
+    page.getByRole('dialog', { name: /^Información de contrato/ }),
+    'Cerrar',
+  );
+  await tabulaHasta(page, 'Menú', true);
+  await page.keyboard.press('Enter');
+
+  await tabulaHasta(page, 'MIS DATOS');
+  await page.keyboard.press('Enter');
+  await expect(arriba(page).getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+  await dialogoConFoco(
+    page,
+    'Cambia tu contraseña',
+    page.getByRole('dialog', { name: 'Cambiar contraseña' }),
+    'CANCELAR',
+  );
+  await tabulaHasta(page, 'Menú', true);
+  await page.keyboard.press('Enter');
+
+  await tabulaHasta(page, 'PROMOCIONES');
+  await page.keyboard.press('Enter');
+  await expect(
+    arriba(page)
+      .getByRole('button', { name: /^Cupón válido por/ })
+      .first(),
+  ).toBeVisible();
+  const detalle = page.getByRole('dialog').first();
+  await dialogoConFoco(page, /^Cupón válido por/, detalle, 'Cerrar');
+});
