@@ -7,7 +7,7 @@ import { prepareDisplay } from './platform/display';
 import { AlertHost } from './screens/design/Alerts';
 import { MensajeHost } from './screens/design/Mensaje';
 import { createOverlays } from './screens/design/overlays';
-import { warmFonts } from './screens/design/fonts';
+import './screens/design/fonts';
 import './screens/design/frame.css';
 
 /** Removes the static first frame of index.html once React has painted a screen over it. */
@@ -32,7 +32,6 @@ export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: ()
   useEffect(() => {
     document.title = 'NORU';
     document.documentElement.lang = 'es';
-    warmFonts();
   }, []);
   return (
     <>

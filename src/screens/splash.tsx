@@ -1,14 +1,36 @@
 import { useEffect, useRef } from 'react';
-import { method } from '../client';
 import { NotificationAdapter } from '../models/Notification';
 import type { Navigator } from '../navigation/types';
 import { useNavigator } from '../navigation/ScreenContext';
 import { files } from '../platform/files';
-import { instalaManejadorGuardar, permisoConcedido, registraDispositivo } from '../push/registro';
+import { pushService } from '../platform/push';
 import { AppData } from '../singletons/AppData';
 import { preferencias } from '../singletons/preferencias';
 import { BoxStore } from '../store/BoxStore';
+import { warmFonts } from './design/fonts';
 import { SplashFrame } from './design/SplashFrame';
+
+// The backend client and the push registration load only on the starts that use them.
+const cargaCliente = () => import('../client');
+const cargaRegistro = () => import('../push/registro');
+
+/** Whether notifications may be shown; the push module is loaded only when they may. */
+async function permisoConcedido(): Promise<boolean> {
+  try {
+    return await pushService().permissionGranted();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts loading the sign-in screen (with its terms view) and its text's font while the start
+ * screen works, so the sign-in screen shows as soon as it replaces the start screen.
+ */
+export function precargaInicioSesion(): void {
+  import('./login').catch(() => undefined);
+  warmFonts();
+}
 
 /** Whether a backend reply is the error map. */
 function esError(reply: unknown): boolean {
@@ -39,9 +61,10 @@ export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Prom
       // Without a store, notifications before a sign-in are lost; the sign-in still goes on.
       console.error(error instanceof Error ? error.message : String(error));
     }
-    if (await permisoConcedido()) instalaManejadorGuardar();
+    if (await permisoConcedido()) (await cargaRegistro()).instalaManejadorGuardar();
     const { email, password, plaza, plazaId } = await leeCredenciales();
     if (email !== null && password !== null && plaza !== null && plazaId !== null) {
+      const { method } = await cargaCliente();
       const reply = await method('login', {
         username: email,
         password,
@@ -49,7 +72,7 @@ export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Prom
         plaza_id: plazaId,
       });
       if (reply instanceof AppData && !esError(reply)) {
-        if (await permisoConcedido()) await registraDispositivo('inicio');
+        if (await permisoConcedido()) await (await cargaRegistro()).registraDispositivo('inicio');
         destino = '/menu';
       }
     }
@@ -71,6 +94,22 @@ export function Splash() {
     started.current = true;
     void tryLogin(navigator);
   }, [navigator]);
+
+  useEffect(() => {
+    // Once the start screen is live (the static first frame gone) and a frame later, so the
+    // start screen's own loading goes first.
+    let frame = 0;
+    let quedan = 2;
+    const espera = () => {
+      if (!document.getElementById('noru-splash') && --quedan === 0) {
+        precargaInicioSesion();
+        return;
+      }
+      frame = requestAnimationFrame(espera);
+    };
+    frame = requestAnimationFrame(espera);
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // The same frame as index.html's static first frame, so the hand-over shows no change.
   return <SplashFrame />;
