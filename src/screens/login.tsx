@@ -289,14 +289,16 @@ export function Login() {
  * and the acceptance of the legal texts is read and written back.
  */
 export async function loadData(): Promise<boolean> {
-  await Promise.all([
+  // A write is seen by every later read at once and saved in order behind it, so the screen
+  // does not wait for the saves (the secure store's is slow on a phone).
+  Promise.all([
     preferencias.removeEmail(),
     preferencias.removeEmpresa(),
     preferencias.removePlazaId(),
     preferencias.removePassword(),
   ]).catch(() => undefined);
   const accepted = (await preferencias.getAceptaPoliticas().catch(() => null)) === true;
-  await preferencias.setAceptaPoliticas(accepted).catch(() => undefined);
+  preferencias.setAceptaPoliticas(accepted).catch(() => undefined);
   return accepted;
 }
 
