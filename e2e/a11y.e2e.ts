@@ -399,23 +399,52 @@ async function enfocado(page: Page): Promise<string> {
 
 /**
  * Whether the focused element shows a focus mark: an outline or ring on it or on its field box,
- * or the sign-in fields' blue focus border.
+ * or the blue focus border of the form fields (sign-in #005E9E, password window #2196F3).
  */
 async function focoVisible(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return false;
-    const cajas = [el, el.closest('.noru-campo, .noru-input-box')].filter(
+    const cajas = [el, el.closest('.noru-campo, .noru-input-box, .noru-contra-caja')].filter(
       (x): x is Element => x !== null,
     );
     return cajas.some((caja) => {
       const s = getComputedStyle(caja);
       const anillo = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0;
       const sombra = s.boxShadow !== 'none' && caja === el;
-      const borde = [s.borderTopColor, s.borderBottomColor].includes('rgb(0, 94, 158)');
+      const borde = [s.borderTopColor, s.borderBottomColor].some((c) =>
+        ['rgb(0, 94, 158)', 'rgb(33, 150, 243)'].includes(c),
+      );
       return anillo || sombra || borde;
     });
   });
+}
+
+/** Tabs once round the page and fails on any stop that shows no focus mark. */
+async function recorreFoco(page: Page, nombre: string): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __vistos: WeakSet<Element> }).__vistos = new WeakSet();
+  });
+  const sinMarca: string[] = [];
+  let paradas = 0;
+  for (let i = 0; i < 120; i++) {
+    await page.keyboard.press('Tab');
+    const repetido = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return false;
+      const vistos = (window as unknown as { __vistos: WeakSet<Element> }).__vistos;
+      if (vistos.has(el)) return true;
+      vistos.add(el);
+      return false;
+    });
+    if (repetido) break;
+    const actual = await enfocado(page);
+    if (!actual) continue;
+    paradas++;
+    if (!(await focoVisible(page))) sinMarca.push(actual);
+  }
+  expect(paradas, `focus stops on ${nombre}`).toBeGreaterThan(0);
+  expect(sinMarca, `stops without a focus mark on ${nombre}`).toEqual([]);
 }
 
 /** Presses Tab (or Shift+Tab) until the control named `nombre` has the focus, and checks the mark. */
@@ -547,4 +576,66 @@ test('dialogs take the focus, keep it and give it back to their control', async 
   ).toBeVisible();
   const detalle = page.getByRole('dialog').first();
   await dialogoConFoco(page, /^Cupón válido por/, detalle, 'Cerrar');
+});
+
+test('every focus stop of every screen shows its mark', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
+  ).toBeVisible();
+  await recorreFoco(page, 'terminos');
+  await page.getByRole('button', { name: 'Acepto las políticas de privacidad' }).click();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await recorreFoco(page, 'login');
+  await signIn(page, 'AB12');
+  await recorreFoco(page, 'menu');
+  const volver = async () => {
+    await arriba(page).getByRole('button', { name: 'Menú' }).click();
+    await expect(arriba(page).getByText('Bienvenido', { exact: true })).toBeVisible();
+  };
+  await page.getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  await expect(page.getByRole('article')).toHaveCount(3);
+  await recorreFoco(page, 'contratos');
+  await page
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: 'DETALLE DE APORTACIONES' })
+    .click();
+  await expect(arriba(page).getByRole('button', { name: 'Bajar' })).toBeVisible();
+  await recorreFoco(page, 'pagos');
+  await volver();
+  await page.getByRole('button', { name: 'MIS DATOS' }).click();
+  await expect(arriba(page).getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+  await recorreFoco(page, 'informacion');
+  await page.getByRole('button', { name: 'Cambia tu contraseña' }).click();
+  await recorreFoco(page, 'contrasena');
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await volver();
+  await page.getByRole('button', { name: 'PROMOCIONES' }).click();
+  await expect(
+    arriba(page)
+      .getByRole('button', { name: /^Cupón/ })
+      .first(),
+  ).toBeVisible();
+  await recorreFoco(page, 'promociones');
+  await arriba(page)
+    .getByRole('button', { name: /^Cupón/ })
+    .first()
+    .click();
+  await recorreFoco(page, 'promocion-detalle');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await volver();
+  await page.getByRole('button', { name: 'SOLICITA TU COBRO' }).click();
+  await expect(arriba(page).getByRole('button', { name: 'Fecha Deseada' })).toBeVisible();
+  await sinCarga(page);
+  await recorreFoco(page, 'visita');
+  await volver();
+  await page.getByRole('button', { name: 'SUCURSALES' }).click();
+  await arriba(page).getByText('Guanajuato', { exact: true }).click();
+  await arriba(page).getByText('León', { exact: true }).click();
+  await recorreFoco(page, 'sucursales');
+  await volver();
+  await abrir(page, '/menu/solicitudes');
+  await recorreFoco(page, 'solicitudes');
 });
