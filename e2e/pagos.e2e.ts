@@ -93,8 +93,10 @@ test('"Bajar" brings the last card fully into view and "Subir" the first again',
   const enMedio = await lista.evaluate((el) => el.scrollTop);
   expect(enMedio).toBeGreaterThan(0);
   await expect(ultima).toBeInViewport({ ratio: 1 });
-  const fin = await lista.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-  expect(Math.abs(fin)).toBeLessThanOrEqual(1);
+  // Done after two seconds: the list rests at its very end.
+  await expect
+    .poll(() => lista.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop)))
+    .toBeLessThanOrEqual(1);
   expect(enMedio).toBeLessThan(await lista.evaluate((el) => el.scrollTop));
 
   await page.getByRole('button', { name: 'Subir' }).click();

@@ -79,12 +79,13 @@ function useDesplazamiento() {
     if (!el) return;
     detener();
     const desde = el.scrollTop;
-    const hasta = destino === 'fin' ? el.scrollHeight - el.clientHeight : 0;
-    if (hasta === desde) return;
+    // The end is read on every frame: late text fitting or fonts can still change the height.
+    const hasta = () => (destino === 'fin' ? el.scrollHeight - el.clientHeight : 0);
+    if (hasta() === desde) return;
     const comienzo = performance.now();
     const paso = (ahora: number) => {
       const t = Math.min(1, (ahora - comienzo) / DURACION_MS);
-      el.scrollTop = desde + (hasta - desde) * fastOutSlowIn(t);
+      el.scrollTop = desde + (hasta() - desde) * fastOutSlowIn(t);
       cuadro.current = t < 1 ? requestAnimationFrame(paso) : 0;
     };
     cuadro.current = requestAnimationFrame(paso);
