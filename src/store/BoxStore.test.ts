@@ -156,6 +156,40 @@ describe('keys and appends', () => {
   });
 });
 
+describe('set-up', () => {
+  it('touches no file before the first opening, then finds the directory once', async () => {
+    const calls: string[] = [];
+    const counted: FileService = {
+      documentsDirectory: () => (calls.push('dir'), fs.documentsDirectory()),
+      read: (n) => (calls.push(`read ${n}`), fs.read(n)),
+      write: (n, d) => (calls.push(`write ${n}`), fs.write(n, d)),
+      append: (n, d) => (calls.push(`append ${n}`), fs.append(n, d)),
+      copy: (a, b) => (calls.push('copy'), fs.copy(a, b)),
+    };
+    let asked = 0;
+    resetBoxStoreForTests();
+    registerAdapter(NotificationAdapter);
+    await initBoxStore(() => (asked++, counted));
+    expect([asked, calls]).toEqual([0, []]);
+    expect(await storeAll(first)).toEqual([0]);
+    expect((await readAll()).keys).toEqual([0]);
+    expect(calls).toEqual(['dir', `read ${FILE}`, `append ${FILE}`, `read ${FILE}`]);
+  });
+
+  it('fails an opening while the directory cannot be found, and asks again on the next', async () => {
+    let fail = true;
+    await useFiles({
+      ...fs,
+      documentsDirectory: () =>
+        fail ? Promise.reject(new Error('sin almacenamiento')) : fs.documentsDirectory(),
+    });
+    await expect(openBox(NOTIFICATION_STORE)).rejects.toThrow('sin almacenamiento');
+    fail = false;
+    expect(await storeAll(first)).toEqual([0]);
+    expect(fs.dump().get(FILE)).toEqual(encodeFrame(0, first));
+  });
+});
+
 describe('damaged files', () => {
   const good = FIRST_FRAME + SECOND_FRAME;
   const flipLastByte = (h: string) =>

@@ -342,6 +342,17 @@ export class Box<T extends StoreValue = StoreValue> {
 }
 
 let fileService: (() => FileService) | null = null;
+/** The documents directory, found on the first opening (none before a record is needed). */
+let directory: Promise<string> | null = null;
+
+function documentsDirectory(fs: FileService): Promise<string> {
+  directory ??= fs.documentsDirectory().catch((error: unknown) => {
+    // The next opening asks again rather than failing for good.
+    directory = null;
+    throw error;
+  });
+  return directory;
+}
 
 interface Opening {
   core: Promise<BoxCore>;
@@ -350,10 +361,14 @@ interface Opening {
 const opened = new Map<string, Opening>();
 const closing = new Map<string, Promise<unknown>>();
 
-/** Sets the store up in the app's documents directory; call once at start. */
+/**
+ * Sets the store up in the app's documents directory; call once at start. Cheap: the directory
+ * is looked up, and the file service loaded, only when a store is first opened.
+ */
 export async function initBoxStore(fs: () => FileService = files): Promise<void> {
-  await fs().documentsDirectory();
   fileService = fs;
+  directory = null;
+  return Promise.resolve();
 }
 
 /** Opens (or joins an opening of) the store `name`; the file is read once per opening. */
@@ -364,7 +379,12 @@ export async function openBox<T extends StoreValue = StoreValue>(name: string): 
     const fs = (fileService ?? files)();
     // A store being closed finishes its appends before it is read again.
     const before = closing.get(key) ?? Promise.resolve();
-    opening = { core: before.then(() => BoxCore.load(key, fs)), refs: 0 };
+    const load = async () => {
+      await before;
+      await documentsDirectory(fs);
+      return BoxCore.load(key, fs);
+    };
+    opening = { core: load(), refs: 0 };
     opened.set(key, opening);
   }
   // Counted before waiting, so a close in between does not shut the store under us.
@@ -400,6 +420,7 @@ export function resetBoxStoreForTests(): void {
   closing.clear();
   adapters.clear();
   fileService = null;
+  directory = null;
 }
 
 export const BoxStore = { init: initBoxStore, registerAdapter, openBox, isAdapterRegistered };
