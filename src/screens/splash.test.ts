@@ -63,7 +63,12 @@ describe('tryLogin', () => {
     ['a plaza_id that is not a number', { ...TODAS, plaza_id: 'x' }, 'Ramos Castillo'],
   ])('%s: the sign-in screen without a call', async (_name, prefs, password) => {
     setUp(prefs, password, true);
+    const secure = createMemoryKeyValueStore(password === null ? {} : { password });
+    const secureRead = vi.spyOn(secure, 'get');
+    setSecureStoreForTests(secure);
     expect(await run()).toEqual(['/login']);
+    // No contract number: the secure store is not even read.
+    expect(secureRead.mock.calls.length > 0).toBe('email' in prefs);
     expect(backend.calls).toEqual([]);
     expect(isAdapterRegistered(1)).toBe(true);
   });

@@ -38,12 +38,13 @@ function esError(reply: unknown): boolean {
 }
 
 async function leeCredenciales() {
-  const [email, password, plaza, plazaId] = await Promise.all([
+  const [email, plaza, plazaId] = await Promise.all([
     preferencias.getEmail(),
-    preferencias.getPassword(),
     preferencias.getPlaza(),
     preferencias.getPlazaId(),
   ]);
+  // Without a contract number there is no sign-in: the slow secure-store read is not needed.
+  const password = email === null ? null : await preferencias.getPassword();
   return { email, password, plaza, plazaId };
 }
 

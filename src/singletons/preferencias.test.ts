@@ -88,6 +88,37 @@ describe('stored preferences', () => {
     expect(prefs.inner.entries()).toEqual({ email: 'a@b.mx', acepta_politicas: 'false' });
   });
 
+  test('the secure store is read only when the password is asked for, and a write wins', async () => {
+    setPreferencesStoreForTests(createMemoryKeyValueStore({ email: 'ana@example.com' }));
+    const secure = createMemoryKeyValueStore({ password: 'vieja' });
+    const reads: ((v: string | null) => void)[] = [];
+    setSecureStoreForTests({
+      ...secure,
+      get: () => new Promise((resolve) => reads.push(resolve)),
+    });
+    expect(await preferencias.getEmail()).toBe('ana@example.com');
+    expect(reads).toHaveLength(0);
+
+    // A password written while the stored one is being read is the one every read sees.
+    const leida = preferencias.getPassword();
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    await preferencias.setPassword('nueva');
+    reads[0]('vieja');
+    expect(await leida).toBe('nueva');
+    expect(await preferencias.getPassword()).toBe('nueva');
+    expect(secure.entries()).toEqual({ password: 'nueva' });
+
+    // A fresh start reads the stored password once, then serves it from memory.
+    resetPreferenciasForTests();
+    setSecureStoreForTests(secure);
+    const get = vi.spyOn(secure, 'get');
+    expect(await preferencias.getPassword()).toBe('nueva');
+    expect(await preferencias.getPassword()).toBe('nueva');
+    expect(get).toHaveBeenCalledTimes(1);
+    await preferencias.removePassword();
+    expect(await preferencias.getPassword()).toBeNull();
+  });
+
   test('a store that fails keeps the value for this run and rejects nothing', async () => {
     const broken: KeyValueStore = {
       get: () => Promise.reject(new Error('sin acceso')),

@@ -36,23 +36,38 @@ const ENTERO = /^-?\d+$/;
 export class Preferencias {
   private readonly cache = new Map<Clave, string>();
   private cola: Promise<void> = Promise.resolve();
+  /** The password's read from the secure store, started on first use. */
+  private secreto: Promise<void> | null = null;
+  /** The password was written in this run, so what the secure store held is stale. */
+  private secretoEscrito = false;
 
   private constructor() {}
 
-  /** Reads every key once; a key that cannot be read counts as absent. */
+  /**
+   * Reads every key but the password once; a key that cannot be read counts as absent. The
+   * password (a slow read from the secure store) is read on its first use: see `cargaSecreto`.
+   */
   static async carga(): Promise<Preferencias> {
     const p = new Preferencias();
-    await Promise.all(
-      CLAVES.map(async (key) => {
-        try {
-          const value = await storeFor(key).get(key);
-          if (value !== null) p.cache.set(key, value);
-        } catch (error) {
-          console.error(`No se pudo leer la preferencia ${key}: ${describe(error)}`);
-        }
-      }),
-    );
+    await Promise.all(CLAVES.filter((key) => key !== 'password').map((key) => p.lee(key)));
     return p;
+  }
+
+  private async lee(key: Clave): Promise<void> {
+    try {
+      const value = await storeFor(key).get(key);
+      // A value written meanwhile is newer than the one read.
+      if (value !== null && !(key === 'password' && this.secretoEscrito))
+        this.cache.set(key, value);
+    } catch (error) {
+      console.error(`No se pudo leer la preferencia ${key}: ${describe(error)}`);
+    }
+  }
+
+  /** Reads the password from the secure store once; later reads come from memory. */
+  cargaSecreto(): Promise<void> {
+    if (this.secretoEscrito) return Promise.resolve();
+    return (this.secreto ??= this.lee('password'));
   }
 
   getString(key: ClaveTexto): string | null {
@@ -97,6 +112,7 @@ export class Preferencias {
    * done; a failed save is logged (the value stays in memory for this run) and never rejects.
    */
   private guarda(key: Clave, value: string | null): Promise<void> {
+    if (key === 'password') this.secretoEscrito = true;
     if (value === null) this.cache.delete(key);
     else this.cache.set(key, value);
     const save = this.cola.then(async () => {
@@ -140,7 +156,11 @@ export const preferencias = {
   setEmail: (v: string) => conPreferencias((p) => p.setString('email', v)),
   removeEmail: () => conPreferencias((p) => p.remove('email')),
 
-  getPassword: () => conPreferencias((p) => p.getString('password')),
+  getPassword: () =>
+    conPreferencias(async (p) => {
+      await p.cargaSecreto();
+      return p.getString('password');
+    }),
   setPassword: (v: string) => conPreferencias((p) => p.setString('password', v)),
   removePassword: () => conPreferencias((p) => p.remove('password')),
 
