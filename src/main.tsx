@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageStack } from './navigation/PageStack';
-import { initialRoute } from './navigation/routes';
+import { initialRoute, preloadScreen } from './navigation/routes';
 import type { Navigator } from './navigation/types';
 import { prepareDisplay } from './platform/display';
 import { AlertHost } from './screens/design/Alerts';
@@ -51,9 +51,16 @@ const DISPLAY_WAIT_MS = 1500;
 
 export async function main(): Promise<void> {
   // Orientation, status bar and text zoom first; a plugin that hangs must not hold the start.
-  await Promise.race([
-    prepareDisplay().catch(() => undefined),
-    new Promise((resolve) => setTimeout(resolve, DISPLAY_WAIT_MS)),
+  // The start screen loads meanwhile, so the first render shows it without suspending.
+  await Promise.all([
+    Promise.race([
+      prepareDisplay().catch(() => undefined),
+      new Promise((resolve) => setTimeout(resolve, DISPLAY_WAIT_MS)),
+    ]),
+    Promise.race([
+      preloadScreen('/'),
+      new Promise((resolve) => setTimeout(resolve, DISPLAY_WAIT_MS)),
+    ]),
   ]);
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

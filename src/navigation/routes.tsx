@@ -3,9 +3,45 @@ import type { Route } from './types';
 
 export type ScreenComponent = LazyExoticComponent<ComponentType>;
 
+type Loaded = { default: ComponentType };
+const preloaders = new WeakMap<ScreenComponent, () => Promise<Loaded>>();
+
 /** A screen loaded the first time its page opens; `exportName` is the module's component. */
 export function screen<M>(load: () => Promise<M>, exportName: keyof M & string): ScreenComponent {
-  return lazy(async () => ({ default: (await load())[exportName] as ComponentType }));
+  let loading: Promise<Loaded> | null = null;
+  let loaded: Loaded | null = null;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (module) => (loaded = { default: module[exportName] as ComponentType }),
+      (error: unknown) => {
+        loading = null; // a later opening tries again
+        throw error;
+      },
+    ));
+  const component = lazy(() =>
+    // Once loaded, a thenable that settles at once: the page renders without suspending. A
+    // page that suspends shows only when React reveals it, up to 300 ms after its fallback.
+    loaded
+      ? ({ then: (done: (m: Loaded) => void) => done(loaded!) } as Promise<Loaded>)
+      : fetchScreen(),
+  );
+  preloaders.set(component, fetchScreen);
+  return component;
+}
+
+/**
+ * Loads the screen of `path` ahead of its page, so that page opens without suspending.
+ * Resolves either way; a failed load is the page's to show when it opens.
+ */
+export function preloadScreen(path: string): Promise<void> {
+  const Screen = screenFor(path);
+  const preload = Screen && preloaders.get(Screen);
+  return preload
+    ? preload().then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
 }
 
 /**

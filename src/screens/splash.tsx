@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { NotificationAdapter } from '../models/Notification';
 import type { Navigator } from '../navigation/types';
+import { preloadScreen } from '../navigation/routes';
 import { useNavigator } from '../navigation/ScreenContext';
 import { files } from '../platform/files';
 import { pushService } from '../platform/push';
@@ -28,8 +29,28 @@ async function permisoConcedido(): Promise<boolean> {
  * screen works, so the sign-in screen shows as soon as it replaces the start screen.
  */
 export function precargaInicioSesion(): void {
-  import('./login').catch(() => undefined);
+  void preloadScreen('/login');
   warmFonts();
+}
+
+/** Longest wait for the start screen to replace index.html's static first frame. */
+const ESPERA_INICIO_MS = 1000;
+
+/** Resolves once index.html's static first frame has gone (the start screen is live). */
+function inicioEnPantalla(): Promise<void> {
+  return new Promise((resolve) => {
+    const limite = setTimeout(resolve, ESPERA_INICIO_MS);
+    const mira = () => {
+      if (document.getElementById('noru-splash')) {
+        requestAnimationFrame(mira);
+      } else {
+        // A frame later: the frame that removed it has been drawn.
+        clearTimeout(limite);
+        requestAnimationFrame(() => resolve());
+      }
+    };
+    mira();
+  });
 }
 
 /** Whether a backend reply is the error map. */
@@ -81,6 +102,10 @@ export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Prom
     // A broken store read must not leave the customer on the start screen.
     console.error(error instanceof Error ? error.message : String(error));
   }
+  // The next screen's code first, once the start screen shows: a page that suspends is
+  // revealed late (see routes.tsx).
+  await inicioEnPantalla();
+  await preloadScreen(destino);
   void navigator.replaceNamed(destino);
 }
 
