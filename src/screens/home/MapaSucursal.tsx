@@ -135,6 +135,13 @@ export function MapaSucursal({
         creado = m;
         publicarCamara(div, inicio);
         m.on('moveend', () => publicarCamara(div, controller.camara));
+        // Without a listener MapLibre logs each failure (a tile that cannot load) as an Error
+        // object; the console keeps those, and their stack frames keep this map and its page
+        // alive after the screen has closed. Only the text is logged.
+        m.on('error', (evento: { error?: unknown }) => {
+          const e = evento.error;
+          console.warn('mapa', e instanceof Error ? e.message : String(e));
+        });
         m.on('load', () => {
           if (!cerrado) setEstado('listo');
         });
