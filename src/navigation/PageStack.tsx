@@ -1,5 +1,6 @@
 import {
   Component,
+  memo,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -262,8 +263,17 @@ function Painted({ onPainted }: { onPainted: () => void }) {
   return null;
 }
 
-/** The per-screen wrapper: tablet flag first, then the screen. */
-function ScreenWrapper({ route, onPainted }: { route: Route; onPainted?: () => void }) {
+/**
+ * The per-screen wrapper: tablet flag first, then the screen. Memoised: a change of the stack
+ * (a page opening or arriving above) does not render the pages again; a resize does.
+ */
+const ScreenWrapper = memo(function ScreenWrapper({
+  route,
+  onPainted,
+}: {
+  route: Route;
+  onPainted?: () => void;
+}) {
   const width = useWindowWidth();
   const tablet = tabletForWidth(width);
   setIsTablet(tablet);
@@ -278,7 +288,7 @@ function ScreenWrapper({ route, onPainted }: { route: Route; onPainted?: () => v
       </PageErrorBoundary>
     </TabletContext.Provider>
   );
-}
+});
 
 export interface PageStackProps {
   initialRoute: Route;
