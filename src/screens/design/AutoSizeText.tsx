@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 export const MIN_FONT_SIZE = 12;
 
@@ -73,19 +74,109 @@ function measure(inner: HTMLElement): { lines: number; widest: number } {
   return { lines: tops.length, widest };
 }
 
-function fits(
+/** Whether the text fits at the size already set on `el`; reads layout only, writes nothing. */
+function fitsNow(
   el: HTMLElement,
   inner: HTMLElement,
-  size: number,
   maxLines: number,
   maxHeight: number | undefined,
-): boolean {
-  el.style.fontSize = `${size}px`;
+): { fits: boolean; room: number } {
   const cs = getComputedStyle(el);
   const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
   const { lines, widest } = measure(inner);
-  if (maxHeight !== undefined && el.scrollHeight > maxHeight + 0.5) return false;
-  return lines <= maxLines && widest <= room + 0.05;
+  if (maxHeight !== undefined && el.scrollHeight > maxHeight + 0.5) return { fits: false, room };
+  return { fits: lines <= maxLines && widest <= room + 0.05, room };
+}
+
+/** One text waiting to be fitted. */
+interface Medida {
+  el: HTMLElement;
+  inner: HTMLElement;
+  top: number;
+  floor: number;
+  maxLines: number;
+  maxHeight: number | undefined;
+  done(size: number, width: number): void;
+}
+
+interface Busqueda {
+  m: Medida;
+  probe: number;
+  /** Known to fit, or the floor that is used anyway. */
+  fitting: number;
+  /** Known not to fit; null until the first probe. */
+  tooBig: number | null;
+  width: number;
+}
+
+// Texts that mount or change together are fitted together: every step writes all their sizes,
+// then reads them all, so a screen of labels costs a few layouts instead of one per label and
+// pixel. The pass runs in a microtask, before the browser paints.
+const pendientes = new Map<HTMLElement, Medida>();
+let programado = false;
+
+function pideMedida(m: Medida): void {
+  pendientes.set(m.el, m);
+  if (programado) return;
+  programado = true;
+  queueMicrotask(mideTodo);
+}
+
+function mideTodo(): void {
+  programado = false;
+  const medidas = [...pendientes.values()].filter((m) => m.el.isConnected && m.inner.isConnected);
+  pendientes.clear();
+  if (!medidas.length) return;
+  const guardados = medidas.map(({ el }) => {
+    const saved = {
+      clamp: el.style.webkitLineClamp,
+      display: el.style.display,
+      fontSize: el.style.fontSize,
+      wrap: el.style.overflowWrap,
+    };
+    // Measure unclamped; the clamp (and the rendered size) come back when this ends.
+    el.style.webkitLineClamp = 'none';
+    el.style.display = 'block';
+    // A size fits only if no word has to be split; at the smallest size words may split.
+    el.style.overflowWrap = 'normal';
+    return saved;
+  });
+  // The size stepping down 1 px from the top would reach: the first that fits, or the floor.
+  // A size that fits fits at every smaller size too, so halving the range finds the same one.
+  const busquedas: Busqueda[] = medidas.map((m) => ({
+    m,
+    probe: m.top,
+    fitting: m.floor,
+    tooBig: null,
+    width: -1,
+  }));
+  let activas = busquedas.filter((b) => b.m.top > b.m.floor);
+  while (activas.length) {
+    for (const b of activas) b.m.el.style.fontSize = `${b.probe}px`;
+    for (const b of activas) {
+      const { fits, room } = fitsNow(b.m.el, b.m.inner, b.m.maxLines, b.m.maxHeight);
+      if (b.width < 0) b.width = Math.round(room);
+      if (fits && b.tooBig === null) {
+        // The top fits: done.
+        b.fitting = b.probe;
+        b.tooBig = b.probe + 1;
+      } else if (fits) b.fitting = b.probe;
+      else b.tooBig = b.probe;
+    }
+    activas = activas.filter((b) => b.tooBig !== null && b.tooBig - b.fitting > 1);
+    for (const b of activas) b.probe = Math.floor((b.fitting + (b.tooBig as number)) / 2);
+  }
+  medidas.forEach(({ el }, i) => {
+    const saved = guardados[i];
+    el.style.webkitLineClamp = saved.clamp;
+    el.style.display = saved.display;
+    el.style.fontSize = saved.fontSize;
+    el.style.overflowWrap = saved.wrap;
+  });
+  // One render for all of them, before the paint.
+  flushSync(() => {
+    for (const b of busquedas) b.m.done(b.m.top > b.m.floor ? b.fitting : b.m.top, b.width);
+  });
 }
 
 /**
@@ -109,6 +200,7 @@ export function AutoSizeText({
   const [width, setWidth] = useState(0);
   const [fontsLoaded, setFontsLoaded] = useState(0);
   const [member] = useState(() => ({}));
+  const measuredWidth = useRef<number | null>(null);
   const sizeGroup = group ?? noGroup;
   const groupSize = useSyncExternalStore(sizeGroup.subscribe, sizeGroup.size);
   const floor = Math.min(minFontSize, fontSize);
@@ -117,24 +209,18 @@ export function AutoSizeText({
     const el = ref.current;
     const inner = innerRef.current;
     if (!el || !inner) return;
-    // Measure unclamped; the clamp (and the rendered size) come back when this ends.
-    const saved = {
-      clamp: el.style.webkitLineClamp,
-      display: el.style.display,
-      fontSize: el.style.fontSize,
-      wrap: el.style.overflowWrap,
-    };
-    el.style.webkitLineClamp = 'none';
-    el.style.display = 'block';
-    // A size fits only if no word has to be split; at the smallest size words may split.
-    el.style.overflowWrap = 'normal';
-    let size = Math.floor(fontSize);
-    while (size > floor && !fits(el, inner, size, maxLines, maxHeight)) size--;
-    el.style.webkitLineClamp = saved.clamp;
-    el.style.display = saved.display;
-    el.style.fontSize = saved.fontSize;
-    el.style.overflowWrap = saved.wrap;
-    setFitted(size);
+    pideMedida({
+      el,
+      inner,
+      top: Math.floor(fontSize),
+      floor,
+      maxLines,
+      maxHeight,
+      done: (size, w) => {
+        if (w >= 0) measuredWidth.current = w;
+        setFitted(size);
+      },
+    });
   }, [children, fontSize, floor, maxLines, maxHeight, width, fontsLoaded]);
 
   useEffect(() => {
@@ -148,6 +234,9 @@ export function AutoSizeText({
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const w = Math.round(entries[0].contentRect.width);
+      // The first report is the width just measured at: nothing to fit again.
+      if (w === measuredWidth.current) return;
+      measuredWidth.current = w;
       setWidth((old) => (old === w ? old : w));
     });
     observer.observe(el);
