@@ -14,7 +14,7 @@ import {
 import { exitApp, onBackButton } from '../platform/appInfo';
 import { setIsTablet, TabletContext, tabletForWidth } from '../screens/design/size_config';
 import { namedRoute } from './routes';
-import { ScreenContextValue, type ScreenContext } from './ScreenContext';
+import { PageArrivedValue, ScreenContextValue, type ScreenContext } from './ScreenContext';
 import type { Navigator, Route, Transition } from './types';
 import './pages.css';
 
@@ -373,7 +373,9 @@ export function PageStack({ initialRoute, overlays, onFirstPaint, onNavigator }:
                 else if (entry.phase === 'exit') model.exited(entry);
               }}
             >
-              <ScreenWrapper route={entry.route} onPainted={handlePainted} />
+              <PageArrivedValue.Provider value={entry.phase !== 'enter'}>
+                <ScreenWrapper route={entry.route} onPainted={handlePainted} />
+              </PageArrivedValue.Provider>
             </div>
           );
         })}

@@ -21,3 +21,14 @@ export function useScreenContext(): ScreenContext {
 export function useNavigator(): Navigator {
   return useScreenContext().navigator;
 }
+
+/** Whether the page has finished sliding in; true outside the page stack. */
+export const PageArrivedValue = createContext(true);
+
+/**
+ * False while the page is still entering. Work too heavy for a frame of the transition (a map
+ * engine's set-up) waits for it.
+ */
+export function usePageArrived(): boolean {
+  return useContext(PageArrivedValue);
+}

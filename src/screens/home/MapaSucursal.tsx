@@ -3,6 +3,7 @@ import type { Map as MapaLibre, Marker } from 'maplibre-gl';
 import type { maplibregl as Motor } from './motorMapa';
 import logoSmall from '../../assets/logo_small.png';
 import { settings } from '../../config/settings';
+import { usePageArrived } from '../../navigation/ScreenContext';
 import type { Punto } from './CollapseSucursal';
 import './sucursales.css';
 
@@ -95,13 +96,19 @@ export function MapaSucursal({
   const [mapa, setMapa] = useState<{ m: MapaLibre; motor: typeof Motor } | null>(null);
   const [estado, setEstado] = useState<Estado>('cargando');
 
+  const llegada = usePageArrived();
+
   useEffect(() => {
     const div = contenedor.current;
-    if (!div) return;
+    if (!div || !llegada) return;
     let cerrado = false;
     let creado: MapaLibre | null = null;
     void (async () => {
       try {
+        // The engine's code and set-up take a long task: they start once the page has slid
+        // in and its frame has been painted, so the slide does not stutter.
+        await new Promise<void>((listo) => requestAnimationFrame(() => setTimeout(listo, 0)));
+        if (cerrado) return;
         const { maplibregl } = await import('./motorMapa');
         if (cerrado) return;
         const inicio = controller.camara;
@@ -161,7 +168,7 @@ export function MapaSucursal({
       }
       setMapa(null);
     };
-  }, [controller]);
+  }, [controller, llegada]);
 
   // The markers follow the list they are given; a list with the same points keeps them.
   const clave = marcadores.map((m) => `${m.punto.latitud},${m.punto.longitud}`).join(';');
