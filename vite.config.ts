@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 // Build-time settings overrides: NORU_SETTINGS holds JSON, NORU_SETTINGS_FILE names a JSON file.
 function settingsOverrides(): Record<string, unknown> {
@@ -27,6 +27,8 @@ export default defineConfig({
   build: {
     outDir: process.env.NORU_OUT_DIR ?? 'dist',
     target: 'es2022',
+    // The map library is one large chunk, loaded only with the branches screen.
+    chunkSizeWarningLimit: 1100,
     // The component gallery ships only in builds that ask for it (browser tests), never in `build`.
     ...(process.env.NORU_GALLERY === '1'
       ? {
