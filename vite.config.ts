@@ -28,7 +28,7 @@ export default defineConfig({
     outDir: process.env.NORU_OUT_DIR ?? 'dist',
     target: 'es2022',
     // The map library is one large chunk, loaded only with the branches screen.
-    chunkSizeWarningLimit: 1100,
+    chunkSizeWarningLimit: 1200,
     // The component gallery ships only in builds that ask for it (browser tests), never in `build`.
     ...(process.env.NORU_GALLERY === '1'
       ? {
