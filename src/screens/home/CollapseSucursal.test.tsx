@@ -103,11 +103,24 @@ describe('CollapseSucursal', () => {
     const esperados = [...new Set(getSucursales2().map((s) => s.estado))];
     expect(nombres).toEqual(esperados.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(container.querySelectorAll('details[open]')).toHaveLength(0);
+    // A closed section is only its title until it is first opened.
+    expect(container.querySelectorAll('.noru-suc-entrada, details details')).toHaveLength(0);
+
+    const guanajuato = estados.find(
+      (d) => d.querySelector('summary')!.textContent === 'Guanajuato',
+    ) as HTMLDetailsElement;
+    fireEvent.click(within(guanajuato).getByText('Guanajuato'));
+    await waitFor(() => expect(guanajuato.querySelectorAll('details').length).toBeGreaterThan(0));
+    expect(guanajuato.querySelectorAll('.noru-suc-entrada')).toHaveLength(0);
+    const leon = [...guanajuato.querySelectorAll('details')].find(
+      (d) => d.querySelector('summary')!.textContent === 'León',
+    ) as HTMLDetailsElement;
+    fireEvent.click(within(leon).getByText('León'));
+    await waitFor(() =>
+      expect(leon.querySelectorAll('.noru-suc-entrada').length).toBeGreaterThan(0),
+    );
 
     // León's branch with three numbers and the one written with a bare slash.
-    const leon = [...container.querySelectorAll('details details')].find(
-      (d) => d.querySelector('summary')!.textContent === 'León',
-    ) as HTMLElement;
     const entradas = [...leon.querySelectorAll<HTMLElement>('.noru-suc-entrada')];
     const jerez = entradas.find((e) => e.textContent!.includes('Av. Insurgentes 905'))!;
     const obregon = entradas.find((e) => e.textContent!.includes('Calle Madero 418'))!;
@@ -140,7 +153,14 @@ describe('CollapseSucursal', () => {
 
     fireEvent.click(within(jerez).getByRole('button', { name: 'Ubicar', hidden: true }));
     expect(onUbicar).toHaveBeenCalledWith({ latitud: 21.0912, longitud: -101.6454 });
-    expect(container.querySelectorAll('details[open]')).toHaveLength(0);
+    expect(
+      [...container.querySelectorAll('details[open] > summary')].map((s) => s.textContent),
+    ).toEqual(['Guanajuato', 'León']);
     expect(screen.queryByRole('alert')).toBeNull();
+
+    // Closed again, the section keeps what it drew.
+    fireEvent.click(within(leon).getByText('León'));
+    await waitFor(() => expect(leon.open).toBe(false));
+    expect(leon.querySelectorAll('.noru-suc-entrada').length).toBe(entradas.length);
   });
 });

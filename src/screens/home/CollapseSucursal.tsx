@@ -1,4 +1,5 @@
 import { mdiMapMarker, mdiPhone } from '@mdi/js';
+import { useState, type ReactNode } from 'react';
 import {
   FOTO_NO_DISPONIBLE,
   fotoSucursal,
@@ -102,6 +103,37 @@ function Entrada({ s, onUbicar }: { s: Sucursal; onUbicar: (p: Punto) => void })
   );
 }
 
+/**
+ * A collapsible section whose content is rendered only once it has first been opened, then
+ * kept: drawing every entry of every closed section made the screen's first render too long
+ * for a frame of the slide-in.
+ */
+function Seccion({
+  className,
+  tituloClassName,
+  titulo,
+  children,
+}: {
+  className: string;
+  tituloClassName: string;
+  titulo: string;
+  children: () => ReactNode;
+}) {
+  const [abierta, setAbierta] = useState(false);
+  return (
+    <details
+      className={className}
+      onToggle={(e) => {
+        // Only this section's own toggle, never one of a section inside it.
+        if (e.target === e.currentTarget && e.currentTarget.open) setAbierta(true);
+      }}
+    >
+      <summary className={tituloClassName}>{titulo}</summary>
+      {abierta ? children() : null}
+    </details>
+  );
+}
+
 /** The branches by state and city; every section starts collapsed. */
 export function CollapseSucursal({ onUbicar }: { onUbicar: (p: Punto) => void }) {
   // Rebuilt on every render from the one shared table, which this sort reorders in place.
@@ -109,17 +141,29 @@ export function CollapseSucursal({ onUbicar }: { onUbicar: (p: Punto) => void })
   return (
     <div className="noru-suc-lista">
       {[...estados].map(([estado, ciudades]) => (
-        <details key={estado} className="noru-suc-estado">
-          <summary className="noru-suc-titulo-estado">{estado}</summary>
-          {[...ciudades].map(([ciudad, lista]) => (
-            <details key={ciudad} className="noru-suc-ciudad">
-              <summary className="noru-suc-titulo-ciudad">{ciudad}</summary>
-              {lista.map((s) => (
-                <Entrada key={`${s.direccion}|${s.colonia}`} s={s} onUbicar={onUbicar} />
-              ))}
-            </details>
-          ))}
-        </details>
+        <Seccion
+          key={estado}
+          className="noru-suc-estado"
+          tituloClassName="noru-suc-titulo-estado"
+          titulo={estado}
+        >
+          {() =>
+            [...ciudades].map(([ciudad, lista]) => (
+              <Seccion
+                key={ciudad}
+                className="noru-suc-ciudad"
+                tituloClassName="noru-suc-titulo-ciudad"
+                titulo={ciudad}
+              >
+                {() =>
+                  lista.map((s) => (
+                    <Entrada key={`${s.direccion}|${s.colonia}`} s={s} onUbicar={onUbicar} />
+                  ))
+                }
+              </Seccion>
+            ))
+          }
+        </Seccion>
       ))}
     </div>
   );
