@@ -298,7 +298,11 @@ interface TraceEvent {
   tid: number;
 }
 
-async function traced(browser: Browser, page: Page, action: () => Promise<void>): Promise<number> {
+async function traced(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<{ settled: number; slid: number }> {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'blink.user_timing', 'toplevel'],
   });
@@ -310,14 +314,16 @@ async function traced(browser: Browser, page: Page, action: () => Promise<void>)
   }
   const buffer = await browser.stopTracing();
   if (failure) throw failure;
-  return longestTask(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] });
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  // Until the content is shown with the slide over, and until the slide alone is over.
+  return { settled: longestTask(trace, 'bench-settled'), slid: longestTask(trace, 'bench-slid') };
 }
 
-function longestTask(trace: { traceEvents: TraceEvent[] }): number {
+function longestTask(trace: { traceEvents: TraceEvent[] }, endMark: string): number {
   const events = trace.traceEvents;
   const find = (name: string) => events.filter((e) => e.name === name).at(-1);
   const tap = find('bench-tap');
-  const settled = find('bench-settled');
+  const settled = find(endMark);
   if (!tap || !settled) return Number.NaN;
   let longest = 0;
   for (const e of events) {
@@ -431,6 +437,10 @@ async function watchContent(page: Page, content: string): Promise<void> {
     };
     B.probes.content = arrived;
     B.probes.settled = () => arrived() && top().className.includes('noru-slideUp-idle');
+    B.probes.slid = () => {
+      const t = top();
+      return !!t && t.className.includes('noru-slideUp-idle');
+    };
   })()`);
 }
 
@@ -467,7 +477,8 @@ async function navigation(browser: Browser, context: BrowserContext): Promise<vo
         const longest = await traced(browser, page, async () => {
           times = await openTile(page, tile, content);
         });
-        note(`nav.${tile}.longestTask`, longest);
+        note(`nav.${tile}.longestTask`, longest.settled);
+        note(`nav.${tile}.longestTaskSlide`, longest.slid);
       };
       if (round === 0) bytesSeen[`screen.${tile}`] = await countBytes(page, open);
       else await open();
@@ -490,6 +501,7 @@ async function navigation(browser: Browser, context: BrowserContext): Promise<vo
       B.taps = [];
       B.probes.content = () => B.shown(document.getElementById('ref-content'), 0.01);
       B.probes.settled = () => document.querySelector('.ref-slideUp-idle') !== null;
+      B.probes.slid = B.probes.settled;
     })()`);
     const longest = await traced(browser, ref, async () => {
       await ref.getByRole('button', { name: 'Abrir' }).tap();
@@ -498,7 +510,7 @@ async function navigation(browser: Browser, context: BrowserContext): Promise<vo
     const b = await ref.evaluate(() => (window as unknown as BenchWindow).__bench);
     note('ref.nav.content', b.marks.content - b.taps[0]);
     note('ref.nav.settled', b.marks.settled - b.taps[0]);
-    note('ref.nav.longestTask', longest);
+    note('ref.nav.longestTask', longest.settled);
     await ref.getByRole('button', { name: 'Cerrar' }).tap();
     await ref.locator('.ref-page').waitFor({ state: 'detached' });
   }
@@ -709,6 +721,13 @@ function report(): Row[] {
       text: '≤ 50 ms',
       ok: (m) => m <= 50,
     });
+    // Ends when the page has slid in, before any content drawn after the slide.
+    add(
+      `Tap ${tile}: longest task until the slide is over`,
+      `nav.${tile}.longestTaskSlide`,
+      'ms',
+      taskRef,
+    );
   }
 
   add('Heap after round 1', 'memory.firstRoundMB', 'MB');
