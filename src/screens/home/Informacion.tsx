@@ -1,6 +1,6 @@
 import { mdiFormTextboxPassword, mdiPhone } from '@mdi/js';
 import { useState } from 'react';
-import { usePageArrived, useScreenContext } from '../../navigation/ScreenContext';
+import { useScreenContext } from '../../navigation/ScreenContext';
 import { AppData } from '../../singletons/AppData';
 import { createSizeGroup } from '../design/AutoSizeText';
 import { Boton } from '../design/Boton';
@@ -42,9 +42,6 @@ export function Informacion() {
   const [datos] = useState(tablaDatos);
   const [grupo] = useState(createSizeGroup);
   const [modal, setModal] = useState(0);
-  // The blocks and buttons are drawn once the page has slid in; during the slide the frame
-  // alone keeps every frame of it short.
-  const llegada = usePageArrived();
 
   const bh = SizeConfig.safeBlockHorizontal;
   const bv = SizeConfig.safeBlockVertical;
@@ -57,43 +54,36 @@ export function Informacion() {
           bv * 12,
           <Titulo text="Información Personal" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />,
         )}
-        {llegada ? (
-          <>
-            <main className="noru-cuenta-cuerpo">
-              <div className="noru-info-columna" style={{ padding: `${bv * 5}px ${bh * 10}px` }}>
-                {infoCards(datos)}
-              </div>
-            </main>
-            <div
-              className="noru-cuenta-pie"
-              style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}
-            >
-              <div>
-                <Boton
-                  onPressed={() => {
-                    // A device that cannot dial leaves the screen as it is.
-                    llamar(context).catch(() => undefined);
-                  }}
-                  text="Solicita cambios a tu información"
-                  icono={mdiPhone}
-                  maxLines={2}
-                  sizeGroup={grupo}
-                />
-              </div>
-              <div>
-                <Boton
-                  onPressed={() => setModal((n) => n + 1)}
-                  text="Cambia tu contraseña"
-                  icono={mdiFormTextboxPassword}
-                  color="#C47D12"
-                  colorGradiente="orange"
-                  maxLines={2}
-                  sizeGroup={grupo}
-                />
-              </div>
-            </div>
-          </>
-        ) : null}
+        <main className="noru-cuenta-cuerpo">
+          <div className="noru-info-columna" style={{ padding: `${bv * 5}px ${bh * 10}px` }}>
+            {infoCards(datos)}
+          </div>
+        </main>
+        <div className="noru-cuenta-pie" style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}>
+          <div>
+            <Boton
+              onPressed={() => {
+                // A device that cannot dial leaves the screen as it is.
+                llamar(context).catch(() => undefined);
+              }}
+              text="Solicita cambios a tu información"
+              icono={mdiPhone}
+              maxLines={2}
+              sizeGroup={grupo}
+            />
+          </div>
+          <div>
+            <Boton
+              onPressed={() => setModal((n) => n + 1)}
+              text="Cambia tu contraseña"
+              icono={mdiFormTextboxPassword}
+              color="#C47D12"
+              colorGradiente="orange"
+              maxLines={2}
+              sizeGroup={grupo}
+            />
+          </div>
+        </div>
       </div>
       {modal > 0 ? (
         // A fresh key per opening: texts and flags start anew each time.
