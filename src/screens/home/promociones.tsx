@@ -2,7 +2,7 @@ import { mdiClose, mdiImageOffOutline, mdiPhone } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { method } from '../../client';
 import type { Promocion } from '../../models/promocion';
-import { usePageArrived, useScreenContext } from '../../navigation/ScreenContext';
+import { useScreenContext } from '../../navigation/ScreenContext';
 import { AutoSizeText, createSizeGroup } from '../design/AutoSizeText';
 import { Boton } from '../design/Boton';
 import { customAppBar } from '../design/customAppBar';
@@ -34,8 +34,6 @@ export function PromocionesWidget() {
   const [estado, setEstado] = useState<Estado>({ tipo: 'cargando' });
   const [abierto, setAbierto] = useState<Cupon | null>(null);
   const iniciado = useRef(false);
-  // The coupon grid is drawn once the page has slid in: too heavy for a frame of the slide.
-  const llegada = usePageArrived();
   // Every card's caption and amount share one size, shrunk to fit the narrowest need.
   const [leyendas] = useState(createSizeGroup);
   const [montos] = useState(createSizeGroup);
@@ -78,7 +76,7 @@ export function PromocionesWidget() {
           </div>,
         )}
         <main className="noru-promos-area">
-          {estado.tipo === 'cargando' || !llegada ? (
+          {estado.tipo === 'cargando' ? (
             <Cargando />
           ) : estado.tipo === 'lista' ? (
             <div className="noru-promos" style={{ width: sw * 0.8 }}>
