@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { method } from '../../client';
 import type { Contrato } from '../../models/contrato';
-import { usePageArrived, useScreenContext } from '../../navigation/ScreenContext';
+import { useScreenContext } from '../../navigation/ScreenContext';
 import { obtenPreferencias } from '../../singletons/preferencias';
 import { Alerts } from '../design/Alerts';
 import { contratoDetail } from '../design/contratoDetail';
@@ -22,8 +22,6 @@ export function ContratoWidget() {
   const abierta = usePantallaAbierta();
   const [contratos, setContratos] = useState<Contrato[]>([]);
   const [cargando, setCargando] = useState(false);
-  // The sheets are drawn once the page has slid in: too heavy for a frame of the slide.
-  const llegada = usePageArrived();
 
   useGetData(async () => {
     setCargando(true);
@@ -59,7 +57,7 @@ export function ContratoWidget() {
             maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
           />,
         )}
-        {cargando || !llegada ? (
+        {cargando ? (
           <div className="noru-cuenta-centro">
             <Progreso />
           </div>
