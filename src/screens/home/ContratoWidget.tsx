@@ -9,7 +9,8 @@ import { customAppBar } from '../design/customAppBar';
 import { defaultBackground } from '../design/defaultBackground';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { Progreso, useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
+import { Cargando } from './Cargando';
+import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import { mensajeDeError } from './respuestas';
 import './cuenta.css';
 
@@ -59,7 +60,7 @@ export function ContratoWidget() {
         )}
         {cargando ? (
           <div className="noru-cuenta-centro">
-            <Progreso />
+            <Cargando llena />
           </div>
         ) : (
           <main

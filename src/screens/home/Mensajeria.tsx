@@ -12,7 +12,7 @@ import { InputText } from '../design/InputText';
 import { SizeConfig } from '../design/size_config';
 import { errorGuardado } from './errorGuardado';
 import { RadioButtonGroup } from './RadioButtonGroup';
-import { useVivo } from './useVivo';
+import { usePantallaAbierta } from './cuentaComun';
 import './servicios.css';
 
 const MOTIVOS = ['SOLICITAR VISITA DE MI GESTOR', 'QUEJAS Y SUGERENCIAS', 'OTRO'] as const;
@@ -25,7 +25,7 @@ export interface MensajeriaProps {
 /** The requests and the complaints screens: a reason, a message, and the requests sent before. */
 export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
   const context = useScreenContext();
-  const vivo = useVivo();
+  const vivo = usePantallaAbierta();
   // getData: the three reasons, none chosen, the form showing.
   const [motivos] = useState<readonly string[]>(MOTIVOS);
   const [motivo, setMotivo] = useState('');

@@ -9,7 +9,8 @@ import { defaultBackground } from '../design/defaultBackground';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { AppTheme } from '../design/theme';
 import { Titulo } from '../design/Titulo';
-import { Progreso, useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
+import { Cargando } from './Cargando';
+import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import { filaDePago, Tabla, type FilaPago } from './Tabla';
 import './cuenta.css';
 
@@ -53,7 +54,7 @@ export function PagoWidget({ contrato }: { contrato: Contrato }) {
         )}
         {cargando ? (
           <div className="noru-cuenta-centro">
-            <Progreso />
+            <Cargando llena />
           </div>
         ) : (
           <main

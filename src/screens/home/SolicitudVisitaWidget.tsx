@@ -14,14 +14,14 @@ import { Calendario } from './Calendario';
 import { Cargando } from './Cargando';
 import { errorGuardado } from './errorGuardado';
 import { fechaInicial, limitesCalendario, textoFechaDeseada } from './fechaVisita';
-import { useVivo } from './useVivo';
+import { usePantallaAbierta } from './cuentaComun';
 import './servicios.css';
 
 const HORARIOS = ['Por la Mañana de 9 a.m a 2 p.m', 'Por la Tarde de 2 p.m a 7 p.m'] as const;
 
 export function SolicitudVisitaWidget() {
   const context = useScreenContext();
-  const vivo = useVivo();
+  const vivo = usePantallaAbierta();
   const [loading, setLoading] = useState(true);
   const [blocked, setBlocked] = useState(false);
   const [horarios] = useState<readonly string[]>(HORARIOS);

@@ -2,17 +2,6 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { SizeConfig } from '../design/size_config';
 import './cuenta.css';
 
-/** The centred circular progress indicator of a loading account screen. */
-export function Progreso() {
-  return (
-    <div className="noru-progreso" role="progressbar" aria-label="Cargando">
-      <svg viewBox="0 0 48 48" width={40} height={40} aria-hidden="true">
-        <circle cx="24" cy="24" r="20" fill="none" strokeWidth="4" />
-      </svg>
-    </div>
-  );
-}
-
 /** True while the screen is on display: a result that arrives later is dropped. */
 export function usePantallaAbierta(): RefObject<boolean> {
   const abierta = useRef(true);

@@ -6,7 +6,8 @@ import { customAppBar } from '../design/customAppBar';
 import { defaultBackground } from '../design/defaultBackground';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { Progreso, useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
+import { Cargando } from './Cargando';
+import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import './cuenta.css';
 
 /** A coupon's "monto", a number or a numeric text, as a money text; "" when unusable. */
@@ -61,7 +62,7 @@ export function Cupones() {
         )}
         {cargando ? (
           <div className="noru-cuenta-centro">
-            <Progreso />
+            <Cargando llena />
           </div>
         ) : hayDescuentos ? (
           <main className="noru-cuenta-cuerpo">

@@ -14,7 +14,7 @@ import { Icon } from '../design/Icon';
 import { SizeConfig } from '../design/size_config';
 import { Cargando } from './Cargando';
 import { imagenDeBase64 } from './imagenBase64';
-import { useVivo } from './useVivo';
+import { usePantallaAbierta } from './cuentaComun';
 import './servicios.css';
 
 interface Cupon {
@@ -30,7 +30,7 @@ const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function PromocionesWidget() {
   const context = useScreenContext();
-  const vivo = useVivo();
+  const vivo = usePantallaAbierta();
   const [estado, setEstado] = useState<Estado>({ tipo: 'cargando' });
   const [abierto, setAbierto] = useState<Cupon | null>(null);
   const iniciado = useRef(false);
