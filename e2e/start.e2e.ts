@@ -87,7 +87,10 @@ async function storedFile(page: Page): Promise<string> {
     () =>
       new Promise<string>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
+        // Opening must not create the database before the app does: the app's own opening
+        // would then find it without its tables.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve('') : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve('');
