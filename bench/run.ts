@@ -22,6 +22,8 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const MEMORY_ROUNDS = 20;
 const CPU_SLOWDOWN = 4;
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+/** The app's build folder; runs side by side each need their own. */
+const OUT_DIR = process.env.BENCH_OUT ?? 'dist-bench';
 
 interface Credential {
   plaza: string;
@@ -58,7 +60,7 @@ async function buildAll(refRoot: string): Promise<void> {
   for (const k of ['NORU_GALLERY', 'NORU_SETTINGS', 'NORU_SETTINGS_FILE', 'NORU_OUT_DIR']) {
     delete env[k];
   }
-  await run('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir', '-l', 'warn'], env);
+  await run('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '-l', 'warn'], env);
 
   copyFileSync(join(BENCH, 'reference-static.html'), join(refRoot, 'index.html'));
   for (const png of ['logo.png', 'figuras.png', 'curva.png']) {
@@ -807,9 +809,9 @@ async function main(): Promise<void> {
     process.exit(130);
   });
   try {
-    console.log('Building the app (dist-bench) and the reference pages…');
+    console.log(`Building the app (${OUT_DIR}) and the reference pages…`);
     await buildAll(refRoot);
-    const app = startServer(APP_PORT, resolve(ROOT, 'dist-bench'));
+    const app = startServer(APP_PORT, resolve(ROOT, OUT_DIR));
     const ref = startServer(REF_PORT, refRoot);
     servers.push(app, ref);
     await Promise.all([
