@@ -113,7 +113,8 @@ const opcionesMoneda = {
   useGrouping: true,
   signDisplay: 'negative',
 };
-const moneda = new Intl.NumberFormat('es-MX', opcionesMoneda as Intl.NumberFormatOptions);
+// Made on first use: building it loads the locale's data, which would hold up the start.
+let moneda: Intl.NumberFormat | null = null;
 
 // Whole pesos and at most two decimals, up to 15 significant digits: a double holds such a
 // value exactly enough that the formatter shows the text's own digits, so they are laid out
@@ -142,6 +143,7 @@ export function formatoMoneda(texto: string | null | undefined): string {
   const valor = Number(limpio);
   if (!Number.isFinite(valor)) return '';
   try {
+    moneda ??= new Intl.NumberFormat('es-MX', opcionesMoneda as Intl.NumberFormatOptions);
     return `$${moneda.format(valor)}`;
   } catch {
     return '';
