@@ -1,29 +1,41 @@
 // The page's entry: lets index.html's first frame (background and logo fading in) reach the
 // screen before the app's script is evaluated, since that evaluation holds the main thread.
+// The script itself is already fetched: index.html preloads it (scripts/preloadPlugin.ts).
 
 /** Longest wait for the first frame; a logo that never loads must not hold the start. */
 const FIRST_FRAME_WAIT_MS = 400;
 
-function frame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
+/** The logo reads as shown half-way through its 105 ms linear fade-in. */
+const LOGO_SHOWN_MS = 53;
 
-/** Resolves once the static logo is loaded and its fade-in has run, or after the wait. */
+/**
+ * Resolves in the animation frame in which the static logo is loaded and at least half faded
+ * in (so that frame is drawn before the app's script runs), or after the wait.
+ */
 export function firstFrameShown(doc: Document = document): Promise<void> {
   const logo = doc.querySelector<HTMLImageElement>('#noru-splash .noru-splash-logo');
-  if (!logo) return Promise.resolve();
-  const loaded =
-    logo.complete || typeof logo.decode !== 'function'
-      ? Promise.resolve()
-      : logo.decode().catch(() => undefined);
-  const fade = logo.getAnimations?.()[0]?.finished.then(
-    () => undefined,
-    () => undefined,
-  );
-  const shown = Promise.all([loaded, fade])
-    .then(frame)
-    .then(() => undefined);
-  return Promise.race([shown, new Promise<void>((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]);
+  const view = doc.defaultView;
+  if (!logo || !view) return Promise.resolve();
+  const fade = logo
+    .getAnimations?.()
+    .find((a) => (a as CSSAnimation).animationName === 'noru-logo-fade');
+  const halfShown = () => {
+    if (!fade || fade.playState === 'finished') return true;
+    const t = fade.currentTime;
+    return typeof t === 'number' && t >= LOGO_SHOWN_MS;
+  };
+  return new Promise((resolve) => {
+    const limit = view.setTimeout(resolve, FIRST_FRAME_WAIT_MS);
+    const check = () => {
+      if (logo.complete && halfShown()) {
+        view.clearTimeout(limit);
+        resolve();
+      } else {
+        view.requestAnimationFrame(check);
+      }
+    };
+    view.requestAnimationFrame(check);
+  });
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) {

@@ -9,7 +9,7 @@ import { openUrl } from '../platform/launcher';
 import { platformName } from '../platform/runtime';
 import { permisoConcedido, registraDispositivo } from '../push/registro';
 import { AppData } from '../singletons/AppData';
-import { preferencias } from '../singletons/preferencias';
+import { preferencias, preferenciasCargadas } from '../singletons/preferencias';
 import { Alerts } from './design/Alerts';
 import { Icon } from './design/Icon';
 import { defaultBackground } from './design/defaultBackground';
@@ -77,8 +77,10 @@ function errores(campos: Campos): Record<keyof Campos, string | null> {
 /** The sign-in screen. */
 export function Login() {
   const context = useScreenContext();
-  const [cargado, setCargado] = useState(false);
-  const [accepted, setAccepted] = useState(false);
+  // Known at once when the start screen has loaded the preferences: one render, not two.
+  const [aceptadoAlAbrir] = useState(() => preferenciasCargadas()?.getBool('acepta_politicas'));
+  const [cargado, setCargado] = useState(aceptadoAlAbrir !== undefined);
+  const [accepted, setAccepted] = useState(aceptadoAlAbrir === true);
   const [attempted, setAttempted] = useState(false);
   const [busy, setBusy] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);

@@ -24,35 +24,6 @@ async function permisoConcedido(): Promise<boolean> {
   }
 }
 
-/**
- * Starts loading the sign-in screen (with its terms view) and its text's font while the start
- * screen works, so the sign-in screen shows as soon as it replaces the start screen.
- */
-export function precargaInicioSesion(): void {
-  void preloadScreen('/login');
-  warmFonts();
-}
-
-/** Longest wait for the start screen to replace index.html's static first frame. */
-const ESPERA_INICIO_MS = 1000;
-
-/** Resolves once index.html's static first frame has gone (the start screen is live). */
-function inicioEnPantalla(): Promise<void> {
-  return new Promise((resolve) => {
-    const limite = setTimeout(resolve, ESPERA_INICIO_MS);
-    const mira = () => {
-      if (document.getElementById('noru-splash')) {
-        requestAnimationFrame(mira);
-      } else {
-        // A frame later: the frame that removed it has been drawn.
-        clearTimeout(limite);
-        requestAnimationFrame(() => resolve());
-      }
-    };
-    mira();
-  });
-}
-
 /** Whether a backend reply is the error map. */
 function esError(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'error' in reply;
@@ -102,9 +73,8 @@ export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Prom
     // A broken store read must not leave the customer on the start screen.
     console.error(error instanceof Error ? error.message : String(error));
   }
-  // The next screen's code first, once the start screen shows: a page that suspends is
-  // revealed late (see routes.tsx).
-  await inicioEnPantalla();
+  // The next screen's code first: a page that suspends is revealed late (see routes.tsx).
+  // index.html's first frame looks like this screen, so there is no need to wait for it.
   await preloadScreen(destino);
   void navigator.replaceNamed(destino);
 }
@@ -118,24 +88,10 @@ export function Splash() {
     // Once per start, also under the development double mount.
     if (started.current) return;
     started.current = true;
+    // The sign-in screen's text font, so that screen does not draw twice when it opens.
+    warmFonts();
     void tryLogin(navigator);
   }, [navigator]);
-
-  useEffect(() => {
-    // Once the start screen is live (the static first frame gone) and a frame later, so the
-    // start screen's own loading goes first.
-    let frame = 0;
-    let quedan = 2;
-    const espera = () => {
-      if (!document.getElementById('noru-splash') && --quedan === 0) {
-        precargaInicioSesion();
-        return;
-      }
-      frame = requestAnimationFrame(espera);
-    };
-    frame = requestAnimationFrame(espera);
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   // The same frame as index.html's static first frame, so the hand-over shows no change.
   return <SplashFrame />;

@@ -135,15 +135,25 @@ export class Preferencias {
 }
 
 let instancia: Promise<Preferencias> | null = null;
+let cargadas: Preferencias | null = null;
 
 /** The preferences, loaded on first use; the same instance every time. */
 export function obtenPreferencias(): Promise<Preferencias> {
-  return (instancia ??= Preferencias.carga());
+  return (instancia ??= Preferencias.carga().then((p) => (cargadas = p)));
+}
+
+/**
+ * The preferences when they have been loaded already, else null: lets a screen draw its first
+ * frame with a stored value instead of drawing twice.
+ */
+export function preferenciasCargadas(): Preferencias | null {
+  return cargadas;
 }
 
 /** Forgets the loaded instance so a test can start from its own stores. */
 export function resetPreferenciasForTests(): void {
   instancia = null;
+  cargadas = null;
 }
 
 async function conPreferencias<T>(run: (p: Preferencias) => T): Promise<T> {

@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { Rollup } from 'vite';
+import { firstChunks } from './preloadPlugin';
+
+/** A bundle of chunks: file name → [source module or null, imports, style sheets, entry]. */
+function bundle(
+  spec: Record<string, [string | null, string[], string[]?, boolean?]>,
+): Rollup.OutputBundle {
+  const out: Record<string, unknown> = {
+    'assets/logo.png': { type: 'asset', fileName: 'assets/logo.png' },
+  };
+  for (const [fileName, [module, imports, css = [], isEntry = false]] of Object.entries(spec)) {
+    out[fileName] = {
+      type: 'chunk',
+      fileName,
+      facadeModuleId: module && `/repo/${module}`,
+      imports,
+      isEntry,
+      viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    };
+  }
+  return out as unknown as Rollup.OutputBundle;
+}
+
+describe('firstChunks', () => {
+  it('lists the first screens and everything they import once, dependencies first', () => {
+    const b = bundle({
+      'assets/index.js': ['src/boot.ts', [], [], true],
+      'assets/main.js': ['src/main.tsx', [], ['assets/main.css']],
+      'assets/theme.js': [null, ['assets/main.js']],
+      'assets/splash.js': ['src/screens/splash.tsx', ['assets/main.js', 'assets/store.js']],
+      'assets/store.js': [null, ['assets/main.js']],
+      'assets/login.js': [
+        'src/screens/login.tsx',
+        ['assets/main.js', 'assets/theme.js', 'assets/store.js'],
+        ['assets/login.css'],
+      ],
+      'assets/menu.js': ['src/screens/home/menu.tsx', ['assets/theme.js'], ['assets/menu.css']],
+    });
+    expect(firstChunks(b)).toEqual({
+      scripts: [
+        'assets/main.js',
+        'assets/store.js',
+        'assets/splash.js',
+        'assets/theme.js',
+        'assets/login.js',
+      ],
+      styles: ['assets/main.css', 'assets/login.css'],
+    });
+  });
+
+  it('leaves out the entry and screens that are not in the bundle', () => {
+    const b = bundle({ 'assets/index.js': ['src/main.tsx', [], [], true] });
+    expect(firstChunks(b)).toEqual({ scripts: [], styles: [] });
+  });
+});
