@@ -529,6 +529,17 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** The map on the top page has loaded or failed, or the page shows the no-connection notice. */
+async function mapSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `!![...document.querySelectorAll('.noru-page')].at(-1)?.querySelector(
+      '.noru-mapa-lienzo[data-estado="listo"], .noru-mapa-lienzo[data-estado="error"], ' +
+      '.noru-mapa-sin-conexion')`,
+    null,
+    { polling: 50, timeout: 30_000 },
+  );
+}
+
 /** Every screen opened and closed 20 times; the heap after round 20 against after round 1. */
 async function memory(browser: Browser): Promise<void> {
   for (let i = 0; i < RUNS; i++) {
@@ -541,6 +552,10 @@ async function memory(browser: Browser): Promise<void> {
     for (let round = 1; round <= MEMORY_ROUNDS; round++) {
       for (const { tile, content } of TILES) {
         await openTile(page, tile, content);
+        // The branches screen sets its map up after its list shows. Closed before that, the
+        // first round (engine still loading) would skip the map while later rounds (engine
+        // cached) build it, and the engine's first set-up would count as growth.
+        if (tile === 'SUCURSALES') await mapSettled(page);
         await closeTop(page);
       }
       if (round === 1) first = await heapUsed(page);
