@@ -63,15 +63,30 @@ export interface AutoSizeTextProps {
   as?: 'div' | 'span' | 'h1' | 'h2' | 'p';
 }
 
-/** Lines the text takes (one client rect per line of an inline box) and its widest line. */
-function measure(inner: HTMLElement): { lines: number; widest: number } {
+/** Lines the text takes (one client rect per line of an inline box), its widest line and the
+ * width of all its lines together. */
+function measure(inner: HTMLElement): { lines: number; widest: number; total: number } {
   const tops: number[] = [];
   let widest = 0;
+  let total = 0;
   for (const rect of inner.getClientRects()) {
     widest = Math.max(widest, rect.width);
+    total += rect.width;
     if (!tops.some((top) => Math.abs(top - rect.top) < 2)) tops.push(rect.top);
   }
-  return { lines: tops.length, widest };
+  return { lines: tops.length, widest, total };
+}
+
+interface Prueba {
+  fits: boolean;
+  room: number;
+  /** About how much smaller the size has to be to fit (below 1 when it does not fit). */
+  ratio: number;
+  /** The most the size can be, as a share of this one: widths scale with the size. */
+  bound: number;
+  /** Too many lines was all that kept it from fitting. */
+  lineas: boolean;
+  cs: CSSStyleDeclaration;
 }
 
 /** Whether the text fits at the size already set on `el`; reads layout only, writes nothing. */
@@ -80,12 +95,25 @@ function fitsNow(
   inner: HTMLElement,
   maxLines: number,
   maxHeight: number | undefined,
-): { fits: boolean; room: number } {
+): Prueba {
   const cs = getComputedStyle(el);
   const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
-  const { lines, widest } = measure(inner);
-  if (maxHeight !== undefined && el.scrollHeight > maxHeight + 0.5) return { fits: false, room };
-  return { fits: lines <= maxLines && widest <= room + 0.05, room };
+  const { lines, widest, total } = measure(inner);
+  // A line wider than the box is one word that cannot break: it fits once it is narrower. Text
+  // on too many lines needs at least its whole length in the lines allowed.
+  let bound = 1;
+  if (widest > room + 0.05) bound = Math.min(bound, room / widest);
+  if (lines > maxLines && total > 0) bound = Math.min(bound, (maxLines * room) / total);
+  // The spaces at the breaks and the room left at the lines' ends are not in the length: aim a
+  // little lower than the bound.
+  let ratio = lines > maxLines ? bound * 0.97 : bound;
+  let fits = lines <= maxLines && widest <= room + 0.05;
+  if (maxHeight !== undefined && el.scrollHeight > maxHeight + 0.5) {
+    ratio = Math.min(ratio, maxHeight / el.scrollHeight);
+    fits = false;
+  }
+  const lineas = !fits && lines > maxLines && widest <= room + 0.05 && ratio === bound * 0.97;
+  return { fits, room, ratio, bound, lineas, cs };
 }
 
 /** One text waiting to be fitted. */
@@ -107,6 +135,72 @@ interface Busqueda {
   /** Known not to fit; null until the first probe. */
   tooBig: number | null;
   width: number;
+  /** Probes guessed from how far the text overflowed (the rest halve the range). */
+  guesses: number;
+  /** The last probe was such a guess: the size above it decides. */
+  guessed: boolean;
+  /** The text, its box and its font at the top size: the same key fits the same. */
+  key: string | null;
+}
+
+// A text fitted before in the same box, font and constraints gets the same size: screens opened
+// again, and equal texts of a list, skip the search. Fonts that finish loading start anew.
+const ajustes = new Map<string, number>();
+const MAX_AJUSTES = 500;
+let generacionFuentes = 0;
+if (typeof document !== 'undefined' && document.fonts) {
+  document.fonts.addEventListener('loadingdone', () => {
+    generacionFuentes++;
+    ajustes.clear();
+  });
+}
+
+function claveAjuste(m: Medida, room: number, cs: CSSStyleDeclaration): string {
+  return [
+    generacionFuentes,
+    m.inner.innerHTML,
+    m.top,
+    m.floor,
+    m.maxLines,
+    m.maxHeight,
+    room.toFixed(2),
+    cs.font,
+    cs.letterSpacing,
+    cs.wordSpacing,
+    cs.textTransform,
+    cs.whiteSpace,
+    cs.paddingTop,
+    cs.paddingBottom,
+    cs.boxSizing,
+  ].join('\u0001');
+}
+
+/** The next size to try, or null once the size is known. */
+function siguiente(
+  b: Busqueda,
+  { fits, ratio, bound, lineas }: Pick<Prueba, 'fits' | 'ratio' | 'bound' | 'lineas'>,
+): number | null {
+  if (!fits && bound < 1) {
+    // Sizes above the bound cannot fit; a little room is left for rounding in the text's widths.
+    const most = Math.floor(b.probe * bound * 1.02 + 1e-9);
+    b.tooBig = Math.max(b.fitting + 1, Math.min(b.tooBig as number, most + 1));
+  }
+  const tooBig = b.tooBig as number;
+  if (tooBig - b.fitting <= 1) return null;
+  const wasGuess = b.guessed;
+  b.guessed = false;
+  // A guess that fit: if the size above does not, the guess was the size.
+  if (fits && wasGuess) return b.fitting + 1;
+  // Where a line breaks is a poor guide to the size: after a guess missed on the line count
+  // only, the range is halved.
+  const guesses = lineas ? 1 : 3;
+  if (!fits && b.guesses < guesses && ratio < 1) {
+    b.guesses++;
+    b.guessed = true;
+    const guess = Math.min(b.probe - 1, Math.floor(b.probe * ratio));
+    return Math.min(tooBig - 1, Math.max(b.fitting + 1, guess));
+  }
+  return Math.floor((b.fitting + tooBig) / 2);
 }
 
 // Texts that mount or change together are fitted together: every step writes all their sizes,
@@ -142,29 +236,50 @@ function mideTodo(): void {
     return saved;
   });
   // The size stepping down 1 px from the top would reach: the first that fits, or the floor.
-  // A size that fits fits at every smaller size too, so halving the range finds the same one.
+  // A size that fits fits at every smaller size too, so any probe narrows the range to the same
+  // size; probes guessed from the overflow get there in fewer layouts than halving alone.
   const busquedas: Busqueda[] = medidas.map((m) => ({
     m,
     probe: m.top,
     fitting: m.floor,
     tooBig: null,
     width: -1,
+    guesses: 0,
+    guessed: false,
+    key: null,
   }));
   let activas = busquedas.filter((b) => b.m.top > b.m.floor);
   while (activas.length) {
     for (const b of activas) b.m.el.style.fontSize = `${b.probe}px`;
+    const siguen: Busqueda[] = [];
     for (const b of activas) {
-      const { fits, room } = fitsNow(b.m.el, b.m.inner, b.m.maxLines, b.m.maxHeight);
-      if (b.width < 0) b.width = Math.round(room);
-      if (fits && b.tooBig === null) {
-        // The top fits: done.
-        b.fitting = b.probe;
-        b.tooBig = b.probe + 1;
-      } else if (fits) b.fitting = b.probe;
+      const prueba = fitsNow(b.m.el, b.m.inner, b.m.maxLines, b.m.maxHeight);
+      const { fits, room, cs } = prueba;
+      if (b.tooBig === null) {
+        b.width = Math.round(room);
+        if (fits) {
+          // The top fits: done.
+          b.fitting = b.probe;
+          b.tooBig = b.probe + 1;
+          continue;
+        }
+        b.key = claveAjuste(b.m, room, cs);
+        const known = ajustes.get(b.key);
+        if (known !== undefined) {
+          b.fitting = known;
+          b.tooBig = known + 1;
+          b.key = null;
+          continue;
+        }
+      }
+      if (fits) b.fitting = b.probe;
       else b.tooBig = b.probe;
+      const next = siguiente(b, prueba);
+      if (next === null) continue;
+      b.probe = next;
+      siguen.push(b);
     }
-    activas = activas.filter((b) => b.tooBig !== null && b.tooBig - b.fitting > 1);
-    for (const b of activas) b.probe = Math.floor((b.fitting + (b.tooBig as number)) / 2);
+    activas = siguen;
   }
   medidas.forEach(({ el }, i) => {
     const saved = guardados[i];
@@ -173,6 +288,11 @@ function mideTodo(): void {
     el.style.fontSize = saved.fontSize;
     el.style.overflowWrap = saved.wrap;
   });
+  for (const b of busquedas) {
+    if (b.key === null) continue;
+    if (ajustes.size >= MAX_AJUSTES) ajustes.clear();
+    ajustes.set(b.key, b.fitting);
+  }
   // One render for all of them, before the paint.
   flushSync(() => {
     for (const b of busquedas) b.m.done(b.m.top > b.m.floor ? b.fitting : b.m.top, b.width);

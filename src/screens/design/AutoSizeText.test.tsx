@@ -1,0 +1,188 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AutoSizeText } from './AutoSizeText';
+
+// jsdom has no layout. A small text model stands in: every character (spaces included) is
+// 0.6 em wide, lines wrap at spaces, a word wider than the box overflows it, a line is 1.2 em.
+const CHAR_EM = 0.6;
+const LINE_EM = 1.2;
+
+function lineWidths(text: string, size: number, room: number): number[] {
+  const char = CHAR_EM * size;
+  const lines: number[] = [];
+  let current = 0;
+  for (const word of text.split(' ')) {
+    const w = word.length * char;
+    if (current > 0 && current + char + w > room) {
+      lines.push(current);
+      current = w;
+    } else current = current > 0 ? current + char + w : w;
+  }
+  lines.push(current);
+  return lines;
+}
+
+/** What stepping 1 px down from the top size finds in the model: the first size that fits. */
+function stepped(text: string, top: number, room: number, maxLines: number, maxHeight?: number) {
+  for (let size = top; size > 12; size--) {
+    const lines = lineWidths(text, size, room);
+    const height = lines.length * LINE_EM * size;
+    const fits =
+      lines.length <= maxLines &&
+      Math.max(...lines) <= room &&
+      (maxHeight === undefined || height <= maxHeight);
+    if (fits) return size;
+  }
+  return 12;
+}
+
+/** The sizes halving the range from the top size down to 12 tries. */
+const halving = (top: number) => 1 + Math.ceil(Math.log2(top - 12));
+
+/** Reads of each text's lines: one per size tried. */
+let reads = new Map<Element, number>();
+/** Write-then-read passes: texts fitted together share them, so the most any text took. */
+const passes = () => Math.max(0, ...reads.values());
+const totalReads = () => [...reads.values()].reduce((a, b) => a + b, 0);
+const restore: (() => void)[] = [];
+
+function stub<K extends keyof HTMLElement>(key: K, descriptor: PropertyDescriptor) {
+  const proto = HTMLElement.prototype;
+  const saved = Object.getOwnPropertyDescriptor(proto, key) ?? { value: undefined };
+  Object.defineProperty(proto, key, { configurable: true, ...descriptor });
+  restore.push(() => Object.defineProperty(proto, key, saved));
+}
+
+const sizeOf = (el: HTMLElement) => parseFloat(el.style.fontSize);
+const roomOf = (el: HTMLElement) => Number(el.closest<HTMLElement>('[data-room]')?.dataset.room);
+
+beforeEach(() => {
+  reads = new Map();
+  stub('clientWidth', {
+    get(this: HTMLElement) {
+      return roomOf(this);
+    },
+  });
+  stub('scrollHeight', {
+    get(this: HTMLElement) {
+      const lines = lineWidths(this.textContent ?? '', sizeOf(this), roomOf(this));
+      return lines.length * LINE_EM * sizeOf(this);
+    },
+  });
+  stub('getClientRects', {
+    value(this: HTMLElement) {
+      reads.set(this, (reads.get(this) ?? 0) + 1);
+      const size = sizeOf(this.parentElement!);
+      return lineWidths(this.textContent ?? '', size, roomOf(this)).map((width, i) => ({
+        width,
+        top: i * LINE_EM * size,
+      }));
+    },
+  });
+});
+
+afterEach(() => {
+  restore.splice(0).forEach((undo) => undo());
+});
+
+interface Caso {
+  text: string;
+  top: number;
+  room: number;
+  maxLines: number;
+  maxHeight?: number;
+  /** At most this many sizes tried, where fewer than halving the range would take. */
+  passes?: number;
+}
+
+function Texto({ text, top, room, maxLines, maxHeight }: Omit<Caso, 'passes'>) {
+  return (
+    <div data-room={room}>
+      <AutoSizeText fontSize={top} maxLines={maxLines} maxHeight={maxHeight} style={{ padding: 0 }}>
+        {text}
+      </AutoSizeText>
+    </div>
+  );
+}
+
+const casos: Caso[] = [
+  { text: 'Información Personal', top: 50, room: 300, maxLines: 1, passes: 3 },
+  { text: 'Información Personal', top: 50, room: 300, maxLines: 2, passes: 3 },
+  { text: 'Información Personal', top: 50, room: 300, maxLines: 2, maxHeight: 60, passes: 3 },
+  { text: 'SOLICITA TU COBRO', top: 30, room: 100, maxLines: 1, passes: 3 },
+  { text: 'Solicita cambios a tu información', top: 20, room: 140, maxLines: 2 },
+  { text: 'Corto', top: 30, room: 300, maxLines: 1, passes: 1 },
+  { text: 'Supercalifragilisticoespialidoso', top: 40, room: 90, maxLines: 2, passes: 3 },
+  { text: 'Referencia bancaria del contrato 0001234', top: 18, room: 151, maxLines: 2, passes: 3 },
+  { text: 'a b c d e f g h i j k l m n o p', top: 60, room: 120, maxLines: 3 },
+];
+
+describe('AutoSizeText', () => {
+  it.each(casos)(
+    '"$text" at $top px in $room px, $maxLines line(s), max height $maxHeight: the stepped size',
+    async (caso) => {
+      const { container } = render(<Texto {...caso} />);
+      await act(async () => {});
+      const el = container.querySelector<HTMLElement>('[data-font-size]')!;
+      const expected = stepped(caso.text, caso.top, caso.room, caso.maxLines, caso.maxHeight);
+      expect(Number(el.dataset.fontSize)).toBe(expected);
+      // Sizes guessed from the overflow: never more passes than halving the range, and far
+      // fewer where the text is too wide or too tall for its box.
+      expect(passes()).toBeLessThanOrEqual(Math.min(caso.passes ?? Infinity, halving(caso.top)));
+    },
+  );
+
+  it('fits texts mounted together in shared layouts, and a text fitted before at once', async () => {
+    // Texts not fitted by the cases above.
+    const lista = casos.slice(0, 5).map((c) => ({ ...c, text: `${c.text} otra vez` }));
+    const first = render(
+      <>
+        {lista.map((c, i) => (
+          <Texto key={i} {...c} />
+        ))}
+      </>,
+    );
+    await act(async () => {});
+    expect(passes()).toBeLessThanOrEqual(halving(50));
+    first.unmount();
+
+    reads = new Map();
+    const again = render(
+      <>
+        {lista.map((c, i) => (
+          <Texto key={i} {...c} />
+        ))}
+      </>,
+    );
+    await act(async () => {});
+    // One read each at the top size; the size comes from the earlier fit.
+    expect(totalReads()).toBe(lista.length);
+    const sizes = [...again.container.querySelectorAll<HTMLElement>('[data-font-size]')].map((e) =>
+      Number(e.dataset.fontSize),
+    );
+    expect(sizes).toEqual(
+      lista.map((c) => stepped(c.text, c.top, c.room, c.maxLines, c.maxHeight)),
+    );
+
+    // The same text in a narrower box is fitted anew.
+    again.unmount();
+    reads = new Map();
+    const narrow = render(
+      <>
+        {lista.map((c, i) => (
+          <Texto key={i} {...c} room={c.room - 40} />
+        ))}
+      </>,
+    );
+    await act(async () => {});
+    const narrower = [...narrow.container.querySelectorAll<HTMLElement>('[data-font-size]')];
+    expect(narrower.map((e) => Number(e.dataset.fontSize))).toEqual(
+      lista.map((c) => stepped(c.text, c.top, c.room - 40, c.maxLines, c.maxHeight)),
+    );
+  });
+});
+
+vi.hoisted(() => {
+  // The fit runs when the box's width changes; jsdom has no ResizeObserver.
+  (globalThis as { ResizeObserver?: unknown }).ResizeObserver = undefined;
+});
