@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { firstChunks } from './preloadPlugin';
+import { firstChunks, firstFonts } from './preloadPlugin';
 
 /** A bundle of chunks: file name → [source module or null, imports, style sheets, entry]. */
 function bundle(
@@ -53,5 +53,17 @@ describe('firstChunks', () => {
   it('leaves out the entry and screens that are not in the bundle', () => {
     const b = bundle({ 'assets/index.js': ['src/main.tsx', [], [], true] });
     expect(firstChunks(b)).toEqual({ scripts: [], styles: [] });
+  });
+});
+
+describe('firstFonts', () => {
+  it('picks the sign-in text font among the bundled files', () => {
+    const b = {
+      a: { type: 'asset', fileName: 'assets/roboto-latin-400-normal-BqEyEoaF.woff2' },
+      b: { type: 'asset', fileName: 'assets/roboto-latin-400-normal-Cx1.woff' },
+      c: { type: 'asset', fileName: 'assets/poppins-latin-500-normal-C8OX.woff2' },
+      d: { type: 'chunk', fileName: 'assets/roboto-latin-400-normal-x.woff2.js' },
+    } as unknown as Rollup.OutputBundle;
+    expect(firstFonts(b)).toEqual(['assets/roboto-latin-400-normal-BqEyEoaF.woff2']);
   });
 });

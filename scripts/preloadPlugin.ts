@@ -6,6 +6,16 @@ import type { Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
+/** The sign-in screen's text font: fetched with the scripts, so that screen draws its text once. */
+const FIRST_FONTS = [/roboto-latin-400-normal-[\w-]+\.woff2$/];
+
+/** The font files of `bundle` that the first screens' text uses. */
+export function firstFonts(bundle: OutputBundle, fonts = FIRST_FONTS): string[] {
+  return Object.values(bundle)
+    .filter((o) => o.type === 'asset' && fonts.some((f) => f.test(o.fileName)))
+    .map((o) => o.fileName);
+}
+
 /** Source modules whose chunks (with their imports) a first start needs. */
 const FIRST_MODULES = ['src/main.tsx', 'src/screens/splash.tsx', 'src/screens/login.tsx'];
 
@@ -64,6 +74,17 @@ export function preloadPlugin(): Plugin {
           ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...firstFonts(ctx.bundle).map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${file}`,
+            },
             injectTo: 'head' as const,
           })),
         ];

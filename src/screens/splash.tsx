@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { NotificationAdapter } from '../models/Notification';
 import type { Navigator } from '../navigation/types';
 import { preloadScreen } from '../navigation/routes';
@@ -84,8 +84,9 @@ export function Splash() {
   const navigator = useNavigator();
   const started = useRef(false);
 
-  useEffect(() => {
-    // Once per start, also under the development double mount.
+  useLayoutEffect(() => {
+    // Once per start, also under the development double mount. Started with the first commit,
+    // not after its paint: index.html has drawn this screen already.
     if (started.current) return;
     started.current = true;
     // The sign-in screen's text font, so that screen does not draw twice when it opens.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { DefaultBackground } from './defaultBackground';
 import './frame.css';
@@ -25,12 +25,45 @@ export function SplashLogo() {
   return <img ref={ref} className="noru-splash-logo" src={logoUrl} alt="NORU" draggable={false} />;
 }
 
-/** The start screen's look: the page background with the logo, as index.html paints it. */
+/** The first frame that index.html painted, while it is still on screen. */
+function staticFrame(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('noru-splash');
+}
+
+/**
+ * Moves index.html's first frame into `into`: the same elements, pictures already decoded, so
+ * taking over costs no drawing. Moving restarts the logo's entrance, so it resumes where it was.
+ */
+function adoptStaticFrame(into: HTMLElement): void {
+  const frame = staticFrame();
+  if (!frame) return;
+  const elapsed = staticEntranceElapsed();
+  const logo = frame.querySelector<HTMLImageElement>('.noru-splash-logo');
+  if (logo && elapsed > 0) logo.style.animationDelay = `-${elapsed}ms, -${elapsed}ms`;
+  frame.querySelector('.noru-bg')?.setAttribute('aria-hidden', 'true');
+  frame.querySelectorAll('img').forEach((img) => (img.draggable = false));
+  into.append(...frame.childNodes);
+  frame.remove();
+}
+
+/**
+ * The start screen's look: the page background with the logo, as index.html paints it. When
+ * that first frame is still there, the screen takes it over instead of drawing it again.
+ */
 export function SplashFrame() {
+  const [adopts] = useState(() => staticFrame() !== null);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (adopts && ref.current) adoptStaticFrame(ref.current);
+  }, [adopts]);
   return (
-    <div className="noru-splash-frame">
-      <DefaultBackground />
-      <SplashLogo />
+    <div ref={ref} className="noru-splash-frame">
+      {adopts ? null : (
+        <>
+          <DefaultBackground />
+          <SplashLogo />
+        </>
+      )}
     </div>
   );
 }
