@@ -1,13 +1,13 @@
 import {
   Component,
   memo,
+  startTransition,
   Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
@@ -52,13 +52,14 @@ class StackModel {
   entries: Entry[] = [];
   private nextId = 1;
   private version = 0;
-  private listeners = new Set<() => void>();
+  private listeners = new Set<(gradual: boolean) => void>();
 
-  changed(): void {
+  /** `gradual`: the stack may render in slices, yielding to the browser between them. */
+  changed(gradual = false): void {
     this.version++;
-    this.listeners.forEach((l) => l());
+    this.listeners.forEach((l) => l(gradual));
   }
-  subscribe = (listener: () => void) => {
+  subscribe = (listener: (gradual: boolean) => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -136,7 +137,17 @@ function usePageStack(initial: Route) {
     m.add(initial, 'idle');
     return m;
   });
-  useSyncExternalStore(model.subscribe, model.getVersion);
+  const [, setVersion] = useState(model.getVersion);
+  useLayoutEffect(() => {
+    const update = (gradual: boolean) => {
+      const version = model.getVersion();
+      if (gradual) startTransition(() => setVersion(version));
+      else setVersion(version);
+    };
+    const unsubscribe = model.subscribe(update);
+    update(false); // a change between the first render and this subscription
+    return unsubscribe;
+  }, [model]);
 
   const navigator = useMemo<Navigator>(() => {
     const open = (route: Route, mode: 'push' | 'replace' | 'removeAll') => {
@@ -150,7 +161,9 @@ function usePageStack(initial: Route) {
         if (mode === 'removeAll') for (const e of below) e.removing = true;
         history.pushState({ noruPage: entry.id } satisfies HistoryState, '');
       }
-      model.changed();
+      // A slide-up page is rendered in slices and shown once whole, so the tap's task stays
+      // short; the page's first frame then holds only committing and laying it out.
+      model.changed(route.transition === 'slideUp');
       return closed;
     };
     const nav: Navigator = {
