@@ -38,7 +38,8 @@ describe('firstChunks', () => {
       ],
       'assets/menu.js': ['src/screens/home/menu.tsx', ['assets/theme.js'], ['assets/menu.css']],
     });
-    expect(firstChunks(b)).toEqual({
+    const withLogin = ['src/main.tsx', 'src/screens/splash.tsx', 'src/screens/login.tsx'];
+    expect(firstChunks(b, withLogin)).toEqual({
       scripts: [
         'assets/main.js',
         'assets/store.js',
@@ -47,6 +48,11 @@ describe('firstChunks', () => {
         'assets/login.js',
       ],
       styles: ['assets/main.css', 'assets/login.css'],
+    });
+    // By default only what every start needs: the sign-in screen loads when it is the next one.
+    expect(firstChunks(b)).toEqual({
+      scripts: ['assets/main.js', 'assets/store.js', 'assets/splash.js'],
+      styles: ['assets/main.css'],
     });
   });
 

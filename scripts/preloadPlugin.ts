@@ -1,4 +1,4 @@
-// Adds <link rel="modulepreload"> to index.html for the app's script and the first screens'
+// Adds <link rel="modulepreload"> to index.html for the app's script and the start screen's
 // chunks: they download while the static first frame shows, instead of one after another once
 // the entry asks for them. Evaluation still waits for the entry (src/boot.ts).
 import type { Plugin, Rollup } from 'vite';
@@ -16,8 +16,11 @@ export function firstFonts(bundle: OutputBundle, fonts = FIRST_FONTS): string[] 
     .map((o) => o.fileName);
 }
 
-/** Source modules whose chunks (with their imports) a first start needs. */
-const FIRST_MODULES = ['src/main.tsx', 'src/screens/splash.tsx', 'src/screens/login.tsx'];
+/**
+ * Source modules whose chunks (with their imports) every start needs. The sign-in screen and
+ * its legal texts are not among them: a start with stored credentials goes to the menu.
+ */
+const FIRST_MODULES = ['src/main.tsx', 'src/screens/splash.tsx'];
 
 /**
  * The chunk files, in load order, that the first modules need (entry chunks left out), and the
