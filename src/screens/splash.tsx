@@ -5,14 +5,14 @@ import { preloadScreen } from '../navigation/routes';
 import { useNavigator } from '../navigation/ScreenContext';
 import { files } from '../platform/files';
 import { pushService } from '../platform/push';
-import { AppData } from '../singletons/AppData';
 import { preferencias } from '../singletons/preferencias';
 import { BoxStore } from '../store/BoxStore';
 import { warmFonts } from './design/fonts';
 import { SplashFrame } from './design/SplashFrame';
 
-// The backend client and the push registration load only on the starts that use them.
-const cargaCliente = () => import('../client');
+// The backend client (with the session and its records) and the push registration load only
+// on the starts that use them.
+const cargaCliente = () => Promise.all([import('../client'), import('../singletons/AppData')]);
 const cargaRegistro = () => import('../push/registro');
 
 /** Whether notifications may be shown; the push module is loaded only when they may. */
@@ -57,7 +57,7 @@ export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Prom
     if (await permisoConcedido()) (await cargaRegistro()).instalaManejadorGuardar();
     const { email, password, plaza, plazaId } = await leeCredenciales();
     if (email !== null && password !== null && plaza !== null && plazaId !== null) {
-      const { method } = await cargaCliente();
+      const [{ method }, { AppData }] = await cargaCliente();
       const reply = await method('login', {
         username: email,
         password,
