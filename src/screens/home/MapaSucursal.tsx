@@ -84,6 +84,152 @@ function elementoMarcador(): HTMLElement {
   return img;
 }
 
+/** A map engine instance with the element it draws in, which moves from screen to screen. */
+interface MapaVivo {
+  m: MapaLibre;
+  motor: typeof Motor;
+  /** The engine's own container; it sits inside the screen that shows the map. */
+  lienzo: HTMLDivElement;
+  cargado: boolean;
+  /** The screen showing the map; null while the map is put away. */
+  dueño: Dueño | null;
+  puestos: Marker[];
+  clave: string;
+}
+
+/** What the screen showing a map hands to it. */
+interface Dueño {
+  contenedor: HTMLElement;
+  controller: MapController;
+  alCargar(): void;
+}
+
+// Setting a map engine up (style, shaders, worker) is most of the cost of opening the screen,
+// and its code grows hot and compiled with every opening. One closed map is kept and shown
+// again by the next screen, until the app goes to the background, where its drawing surface
+// and tiles are given back.
+let guardado: MapaVivo | null = null;
+
+function soltarGuardado(): void {
+  if (document.visibilityState !== 'hidden') return;
+  document.removeEventListener('visibilitychange', soltarGuardado);
+  const g = guardado;
+  guardado = null;
+  g?.m.remove();
+}
+
+function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): MapaVivo {
+  const lienzo = document.createElement('div');
+  // Inline, so MapLibre's own "position: relative" on its container does not win.
+  lienzo.style.cssText = 'position: absolute; inset: 0;';
+  // The engine measures its container when it starts: it starts inside the page.
+  dentro.append(lienzo);
+  let m: MapaLibre;
+  try {
+    m = new motor.Map({
+      container: lienzo,
+      style: {
+        version: 8,
+        projection: { type: 'mercator' },
+        sources: {
+          osm: {
+            type: 'raster',
+            tiles: [`${settings.tileServer}/{z}/{x}/{y}.png`],
+            tileSize: 256,
+            maxzoom: 18,
+            attribution: ATRIBUCION,
+          },
+        },
+        layers: [{ id: 'osm', type: 'raster', source: 'osm' }],
+      },
+      center: [inicio.longitud, inicio.latitud],
+      zoom: inicio.zoom,
+      bearing: inicio.rumbo,
+      maxZoom: 18,
+      // A flat map: drag, fling, pinch, double tap, wheel and rotation, but no tilt.
+      maxPitch: 0,
+      touchPitch: false,
+      pitchWithRotate: false,
+      attributionControl: { compact: false },
+      locale: TEXTOS,
+    });
+  } catch (error) {
+    lienzo.remove();
+    throw error;
+  }
+  const vivo: MapaVivo = { m, motor, lienzo, cargado: false, dueño: null, puestos: [], clave: '' };
+  // The listeners reach the screen only through `dueño`, so a closed screen is not kept.
+  m.on('moveend', () => {
+    const d = vivo.dueño;
+    if (d) publicarCamara(d.contenedor, d.controller.camara);
+  });
+  // Without a listener MapLibre logs each failure (a tile that cannot load) as an Error
+  // object; the console keeps those, and their stack frames keep the map alive. Only the
+  // text is logged.
+  m.on('error', (evento: { error?: unknown }) => {
+    const e = evento.error;
+    console.warn('mapa', e instanceof Error ? e.message : String(e));
+  });
+  m.on('load', () => {
+    vivo.cargado = true;
+    vivo.dueño?.alCargar();
+  });
+  return vivo;
+}
+
+/** The kept map if there is one, placed in `dueño`'s container at the camera; else a new map. */
+function tomarMapa(motor: typeof Motor, dueño: Dueño): MapaVivo {
+  const inicio = dueño.controller.camara;
+  let vivo = guardado;
+  guardado = null;
+  document.removeEventListener('visibilitychange', soltarGuardado);
+  if (vivo) {
+    dueño.contenedor.append(vivo.lienzo);
+    vivo.m.resize();
+    vivo.m.jumpTo({
+      center: [inicio.longitud, inicio.latitud],
+      zoom: inicio.zoom,
+      bearing: inicio.rumbo,
+    });
+  } else {
+    vivo = crearMapa(motor, inicio, dueño.contenedor);
+  }
+  vivo.dueño = dueño;
+  publicarCamara(dueño.contenedor, inicio);
+  dueño.controller.conectar(vivo.m);
+  return vivo;
+}
+
+/** Takes the map out of its closed screen; keeps it for the next one, or removes it. */
+function soltarMapa(vivo: MapaVivo): void {
+  const d = vivo.dueño;
+  vivo.dueño = null;
+  d?.controller.desconectar(vivo.m);
+  vivo.lienzo.remove();
+  if (guardado) {
+    vivo.m.remove();
+    return;
+  }
+  guardado = vivo;
+  document.addEventListener('visibilitychange', soltarGuardado);
+}
+
+/** The markers follow the list they are given; a list with the same points keeps them. */
+function ponerMarcadores(vivo: MapaVivo, clave: string): void {
+  if (vivo.clave === clave) return;
+  for (const p of vivo.puestos) p.remove();
+  vivo.clave = clave;
+  vivo.puestos = clave
+    .split(';')
+    .filter(Boolean)
+    .map((texto) => {
+      const [latitud, longitud] = texto.split(',').map(Number);
+      return new vivo.motor.Marker({ element: elementoMarcador(), anchor: 'center' })
+        .setLngLat([longitud, latitud])
+        .addTo(vivo.m);
+    });
+}
+
 /** The tile map with one marker per branch. */
 export function MapaSucursal({
   marcadores,
@@ -93,7 +239,7 @@ export function MapaSucursal({
   controller: MapController;
 }) {
   const contenedor = useRef<HTMLDivElement>(null);
-  const [mapa, setMapa] = useState<{ m: MapaLibre; motor: typeof Motor } | null>(null);
+  const [mapa, setMapa] = useState<MapaVivo | null>(null);
   const [estado, setEstado] = useState<Estado>('cargando');
 
   const llegada = usePageArrived();
@@ -102,7 +248,7 @@ export function MapaSucursal({
     const div = contenedor.current;
     if (!div || !llegada) return;
     let cerrado = false;
-    let creado: MapaLibre | null = null;
+    let vivo: MapaVivo | null = null;
     void (async () => {
       try {
         // The engine's code and set-up take a long task: they start once the page has slid
@@ -111,82 +257,32 @@ export function MapaSucursal({
         if (cerrado) return;
         const { maplibregl } = await import('./motorMapa');
         if (cerrado) return;
-        const inicio = controller.camara;
-        const m = new maplibregl.Map({
-          container: div,
-          style: {
-            version: 8,
-            projection: { type: 'mercator' },
-            sources: {
-              osm: {
-                type: 'raster',
-                tiles: [`${settings.tileServer}/{z}/{x}/{y}.png`],
-                tileSize: 256,
-                maxzoom: 18,
-                attribution: ATRIBUCION,
-              },
-            },
-            layers: [{ id: 'osm', type: 'raster', source: 'osm' }],
+        vivo = tomarMapa(maplibregl, {
+          contenedor: div,
+          controller,
+          alCargar: () => {
+            if (!cerrado) setEstado('listo');
           },
-          center: [inicio.longitud, inicio.latitud],
-          zoom: inicio.zoom,
-          bearing: inicio.rumbo,
-          maxZoom: 18,
-          // A flat map: drag, fling, pinch, double tap, wheel and rotation, but no tilt.
-          maxPitch: 0,
-          touchPitch: false,
-          pitchWithRotate: false,
-          attributionControl: { compact: false },
-          locale: TEXTOS,
         });
-        creado = m;
-        publicarCamara(div, inicio);
-        m.on('moveend', () => publicarCamara(div, controller.camara));
-        // Without a listener MapLibre logs each failure (a tile that cannot load) as an Error
-        // object; the console keeps those, and their stack frames keep this map and its page
-        // alive after the screen has closed. Only the text is logged.
-        m.on('error', (evento: { error?: unknown }) => {
-          const e = evento.error;
-          console.warn('mapa', e instanceof Error ? e.message : String(e));
-        });
-        m.on('load', () => {
-          if (!cerrado) setEstado('listo');
-        });
-        controller.conectar(m);
-        setMapa({ m, motor: maplibregl });
+        if (vivo.cargado) setEstado('listo');
+        setMapa(vivo);
       } catch (error) {
         // No WebGL, or the map's code could not be loaded.
         console.error('mapa', error instanceof Error ? error.message : error);
         if (!cerrado) setEstado('error');
       }
     })();
+    // No state is set here: an update queued on a closing screen would keep what it holds
+    // until React next renders.
     return () => {
       cerrado = true;
-      if (creado) {
-        controller.desconectar(creado);
-        creado.remove();
-      }
-      setMapa(null);
+      if (vivo) soltarMapa(vivo);
     };
   }, [controller, llegada]);
 
-  // The markers follow the list they are given; a list with the same points keeps them.
   const clave = marcadores.map((m) => `${m.punto.latitud},${m.punto.longitud}`).join(';');
   useEffect(() => {
-    if (!mapa) return;
-    const { m, motor } = mapa;
-    const puestos: Marker[] = clave
-      .split(';')
-      .filter(Boolean)
-      .map((texto) => {
-        const [latitud, longitud] = texto.split(',').map(Number);
-        return new motor.Marker({ element: elementoMarcador(), anchor: 'center' })
-          .setLngLat([longitud, latitud])
-          .addTo(m);
-      });
-    return () => {
-      for (const p of puestos) p.remove();
-    };
+    if (mapa) ponerMarcadores(mapa, clave);
   }, [mapa, clave]);
 
   return (

@@ -1,0 +1,203 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MapaSucursal, MapController, type Marcador } from './MapaSucursal';
+
+type Handler = (evento?: unknown) => void;
+
+/** A stand-in for MapLibre's map: it records what the screen does with it. */
+class MapaFalso {
+  static todos: MapaFalso[] = [];
+  static falla = false;
+  readonly container: HTMLElement;
+  handlers = new Map<string, Set<Handler>>();
+  removed = false;
+  resizes = 0;
+  center: [number, number];
+  zoom: number;
+  bearing: number;
+
+  constructor(opciones: {
+    container: HTMLElement;
+    center: [number, number];
+    zoom: number;
+    bearing: number;
+  }) {
+    if (MapaFalso.falla) throw new Error('Failed to initialize WebGL');
+    this.container = opciones.container;
+    this.center = opciones.center;
+    this.zoom = opciones.zoom;
+    this.bearing = opciones.bearing;
+    this.container.append(document.createElement('canvas'));
+    MapaFalso.todos.push(this);
+  }
+  on(tipo: string, h: Handler) {
+    if (!this.handlers.has(tipo)) this.handlers.set(tipo, new Set());
+    this.handlers.get(tipo)!.add(h);
+    return this;
+  }
+  fire(tipo: string, evento?: unknown) {
+    for (const h of this.handlers.get(tipo) ?? []) h(evento);
+  }
+  getCenter() {
+    return { lng: this.center[0], lat: this.center[1] };
+  }
+  getZoom() {
+    return this.zoom;
+  }
+  getBearing() {
+    return this.bearing;
+  }
+  jumpTo(o: { center?: [number, number]; zoom?: number; bearing?: number }) {
+    this.center = o.center ?? this.center;
+    this.zoom = o.zoom ?? this.zoom;
+    this.bearing = o.bearing ?? this.bearing;
+    this.fire('moveend');
+  }
+  resize() {
+    this.resizes++;
+  }
+  remove() {
+    this.removed = true;
+    this.handlers.clear();
+    this.container.replaceChildren();
+  }
+}
+
+class MarcadorFalso {
+  static creados = 0;
+  constructor(private readonly opciones: { element: HTMLElement }) {
+    MarcadorFalso.creados++;
+  }
+  setLngLat() {
+    return this;
+  }
+  addTo(mapa: MapaFalso) {
+    mapa.container.append(this.opciones.element);
+    return this;
+  }
+  remove() {
+    this.opciones.element.remove();
+  }
+}
+
+vi.mock('./motorMapa', () => ({ maplibregl: { Map: MapaFalso, Marker: MarcadorFalso } }));
+
+const PUNTOS: Marcador[] = [
+  { punto: { latitud: 21.12, longitud: -101.68 } },
+  { punto: { latitud: 20.61, longitud: -100.4 } },
+];
+
+function ocultarApp(oculta: boolean) {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (oculta ? 'hidden' : 'visible'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+function muestra(controller = new MapController(), marcadores = PUNTOS) {
+  const vista = render(<MapaSucursal marcadores={marcadores} controller={controller} />);
+  const lienzo = vista.container.querySelector<HTMLElement>('.noru-mapa-lienzo')!;
+  return { ...vista, lienzo, controller };
+}
+
+const ultimo = () => MapaFalso.todos.at(-1)!;
+const marcadoresEn = (e: HTMLElement) => e.querySelectorAll('img.noru-mapa-marcador').length;
+
+afterEach(() => {
+  // Screens closed, then the app going to the background gives the kept map back: each test
+  // starts without one.
+  cleanup();
+  ocultarApp(true);
+  ocultarApp(false);
+  MapaFalso.todos = [];
+  MapaFalso.falla = false;
+  MarcadorFalso.creados = 0;
+});
+
+describe('MapaSucursal', () => {
+  it('keeps a closed screen’s map outside that screen and shows it again in the next one', async () => {
+    const a = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(1));
+    const mapa = ultimo();
+    expect(a.lienzo.contains(mapa.container)).toBe(true);
+    await waitFor(() => expect(marcadoresEn(a.lienzo)).toBe(2));
+    expect(a.lienzo.dataset.estado).toBe('cargando');
+    act(() => mapa.fire('load'));
+    expect(a.lienzo.dataset.estado).toBe('listo');
+    expect(a.lienzo.dataset.centro).toBe('19.43260,-99.12766');
+
+    a.unmount();
+    // Out of the closed screen, so neither the map nor its listeners keep that screen.
+    expect(mapa.removed).toBe(false);
+    expect(mapa.container.isConnected).toBe(false);
+    expect(a.lienzo.contains(mapa.container)).toBe(false);
+    mapa.jumpTo({ center: [-100, 20], zoom: 7 });
+    mapa.fire('load');
+    expect(a.lienzo.dataset.centro).toBe('19.43260,-99.12766');
+    // The closed screen's controller no longer moves it.
+    a.controller.move({ latitud: 25, longitud: -103 }, 9);
+    expect(mapa.getZoom()).toBe(7);
+
+    const controller = new MapController();
+    controller.move({ latitud: 20.6183, longitud: -100.4071 }, 13);
+    const b = muestra(controller);
+    await waitFor(() => expect(b.lienzo.contains(mapa.container)).toBe(true));
+    expect(MapaFalso.todos).toHaveLength(1);
+    expect(mapa.resizes).toBeGreaterThan(0);
+    // At the new screen's camera, loaded already, with the markers it had.
+    expect(b.lienzo.dataset).toMatchObject({ centro: '20.61830,-100.40710', zoom: '13.00' });
+    expect(b.lienzo.dataset.estado).toBe('listo');
+    expect(marcadoresEn(b.lienzo)).toBe(2);
+    expect(MarcadorFalso.creados).toBe(2);
+    controller.move({ latitud: 21.12, longitud: -101.68 }, 10);
+    expect(b.lienzo.dataset.centro).toBe('21.12000,-101.68000');
+    b.unmount();
+  });
+
+  it('keeps one map: a second closed one is removed, and going to the background removes the kept one', async () => {
+    const a = muestra();
+    const b = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(2));
+    const [ma, mb] = MapaFalso.todos;
+    a.unmount();
+    b.unmount();
+    expect([ma.removed, mb.removed]).toEqual([false, true]);
+
+    ocultarApp(true);
+    expect(ma.removed).toBe(true);
+    ocultarApp(false);
+    const c = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(3));
+    expect(c.lienzo.contains(ultimo().container)).toBe(true);
+    c.unmount();
+  });
+
+  it('follows a changed list of markers and keeps an unchanged one', async () => {
+    const controller = new MapController();
+    const a = muestra(controller);
+    await waitFor(() => expect(marcadoresEn(a.lienzo)).toBe(2));
+    a.rerender(<MapaSucursal marcadores={[...PUNTOS]} controller={controller} />);
+    expect(MarcadorFalso.creados).toBe(2);
+    a.rerender(<MapaSucursal marcadores={PUNTOS.slice(1)} controller={controller} />);
+    await waitFor(() => expect(marcadoresEn(a.lienzo)).toBe(1));
+    expect(MarcadorFalso.creados).toBe(3);
+    a.unmount();
+  });
+
+  it('without a map engine shows the notice and leaves nothing behind', async () => {
+    MapaFalso.falla = true;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const a = muestra();
+    expect(await screen.findByText('No se pudo mostrar el mapa')).toBeVisible();
+    expect(a.lienzo.dataset.estado).toBe('error');
+    expect(a.lienzo.childElementCount).toBe(0);
+    a.unmount();
+    error.mockRestore();
+
+    // Nothing was kept: the next screen tries again.
+    MapaFalso.falla = false;
+    const b = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(1));
+    b.unmount();
+  });
+});
