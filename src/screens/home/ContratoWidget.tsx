@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { method } from '../../client';
 import type { Contrato } from '../../models/contrato';
 import { useScreenContext } from '../../navigation/ScreenContext';
@@ -29,8 +29,11 @@ export function ContratoWidget() {
     const resultado = await method('obten_contratos', {});
     if (!abierta.current) return;
     if (Array.isArray(resultado) && resultado.length > 0) {
-      setContratos(resultado as Contrato[]);
-      setCargando(false);
+      // The sheets render in slices while the page slides in; the indicator stays till then.
+      startTransition(() => {
+        setContratos(resultado as Contrato[]);
+        setCargando(false);
+      });
       return;
     }
     const preferencias = await obtenPreferencias();

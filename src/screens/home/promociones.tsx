@@ -1,5 +1,5 @@
 import { mdiClose, mdiImageOffOutline, mdiPhone } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { method } from '../../client';
 import type { Promocion } from '../../models/promocion';
 import { useScreenContext } from '../../navigation/ScreenContext';
@@ -57,7 +57,8 @@ export function PromocionesWidget() {
         // The list stays empty rather than the screen staying on its progress indicator.
         console.error('descarga_promociones', error instanceof Error ? error.message : error);
       }
-      if (vivo.current) setEstado(siguiente);
+      // The grid renders in slices while the page slides in; the indicator stays till then.
+      if (vivo.current) startTransition(() => setEstado(siguiente));
     };
     void getData();
   }, [vivo]);
