@@ -94,9 +94,33 @@ function ocultarApp(oculta: boolean) {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-function muestra(controller = new MapController(), marcadores = PUNTOS) {
+// jsdom lays nothing out: the map's own container measures as the frame it is in was sized.
+const tamaños = new WeakMap<Element, [number, number]>();
+const medida = (e: Element, i: 0 | 1) =>
+  (e.parentElement && tamaños.get(e.parentElement)?.[i]) ?? 0;
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return medida(this, 0);
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return medida(this, 1);
+    },
+  });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
+
+function muestra(controller = new MapController(), marcadores = PUNTOS, tamaño = [390, 262]) {
   const vista = render(<MapaSucursal marcadores={marcadores} controller={controller} />);
   const lienzo = vista.container.querySelector<HTMLElement>('.noru-mapa-lienzo')!;
+  tamaños.set(lienzo, tamaño as [number, number]);
   return { ...vista, lienzo, controller };
 }
 
@@ -143,7 +167,8 @@ describe('MapaSucursal', () => {
     const b = muestra(controller);
     await waitFor(() => expect(b.lienzo.contains(mapa.container)).toBe(true));
     expect(MapaFalso.todos).toHaveLength(1);
-    expect(mapa.resizes).toBeGreaterThan(0);
+    // Same size as before: not resized, so not drawn again for nothing.
+    expect(mapa.resizes).toBe(0);
     // At the new screen's camera, loaded already, with the markers it had.
     expect(b.lienzo.dataset).toMatchObject({ centro: '20.61830,-100.40710', zoom: '13.00' });
     expect(b.lienzo.dataset.estado).toBe('listo');
@@ -152,6 +177,13 @@ describe('MapaSucursal', () => {
     controller.move({ latitud: 21.12, longitud: -101.68 }, 10);
     expect(b.lienzo.dataset.centro).toBe('21.12000,-101.68000');
     b.unmount();
+
+    // The full-screen frame is taller: the map takes its size, at the camera it was left at.
+    const c = muestra(controller, PUNTOS, [390, 700]);
+    await waitFor(() => expect(c.lienzo.contains(mapa.container)).toBe(true));
+    expect(mapa.resizes).toBe(1);
+    expect(c.lienzo.dataset).toMatchObject({ centro: '21.12000,-101.68000', zoom: '10.00' });
+    c.unmount();
   });
 
   it('keeps one map: a second closed one is removed, and going to the background removes the kept one', async () => {

@@ -95,6 +95,10 @@ interface MapaVivo {
   dueño: Dueño | null;
   puestos: Marker[];
   clave: string;
+  /** The size the engine last drew at. */
+  ancho: number;
+  alto: number;
+  vigia: ResizeObserver | null;
 }
 
 /** What the screen showing a map hands to it. */
@@ -115,7 +119,25 @@ function soltarGuardado(): void {
   document.removeEventListener('visibilitychange', soltarGuardado);
   const g = guardado;
   guardado = null;
-  g?.m.remove();
+  if (g) quitarMapa(g);
+}
+
+function quitarMapa(vivo: MapaVivo): void {
+  vivo.vigia?.disconnect();
+  vivo.m.remove();
+}
+
+/**
+ * Follows the container's size while a screen shows the map. The engine's own tracking would
+ * also resize it (to a default size, redrawn) each time it is put away, and again when shown.
+ */
+function ajustar(vivo: MapaVivo): void {
+  const { clientWidth: ancho, clientHeight: alto } = vivo.lienzo;
+  if (!vivo.dueño || ancho === 0 || alto === 0) return;
+  if (ancho === vivo.ancho && alto === vivo.alto) return;
+  vivo.ancho = ancho;
+  vivo.alto = alto;
+  vivo.m.resize();
 }
 
 function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): MapaVivo {
@@ -152,12 +174,28 @@ function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): Ma
       pitchWithRotate: false,
       attributionControl: { compact: false },
       locale: TEXTOS,
+      trackResize: false,
     });
   } catch (error) {
     lienzo.remove();
     throw error;
   }
-  const vivo: MapaVivo = { m, motor, lienzo, cargado: false, dueño: null, puestos: [], clave: '' };
+  const vivo: MapaVivo = {
+    m,
+    motor,
+    lienzo,
+    cargado: false,
+    dueño: null,
+    puestos: [],
+    clave: '',
+    ancho: lienzo.clientWidth,
+    alto: lienzo.clientHeight,
+    vigia: null,
+  };
+  if (typeof ResizeObserver !== 'undefined') {
+    vivo.vigia = new ResizeObserver(() => ajustar(vivo));
+    vivo.vigia.observe(lienzo);
+  }
   // The listeners reach the screen only through `dueño`, so a closed screen is not kept.
   m.on('moveend', () => {
     const d = vivo.dueño;
@@ -185,7 +223,8 @@ function tomarMapa(motor: typeof Motor, dueño: Dueño): MapaVivo {
   document.removeEventListener('visibilitychange', soltarGuardado);
   if (vivo) {
     dueño.contenedor.append(vivo.lienzo);
-    vivo.m.resize();
+    vivo.dueño = dueño;
+    ajustar(vivo);
     vivo.m.jumpTo({
       center: [inicio.longitud, inicio.latitud],
       zoom: inicio.zoom,
@@ -207,7 +246,7 @@ function soltarMapa(vivo: MapaVivo): void {
   d?.controller.desconectar(vivo.m);
   vivo.lienzo.remove();
   if (guardado) {
-    vivo.m.remove();
+    quitarMapa(vivo);
     return;
   }
   guardado = vivo;
