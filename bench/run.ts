@@ -540,30 +540,78 @@ async function mapSettled(page: Page): Promise<void> {
   );
 }
 
+/** One round: every menu screen opened and closed once. */
+async function round(page: Page): Promise<void> {
+  for (const { tile, content } of TILES) {
+    await openTile(page, tile, content);
+    // The branches screen sets its map up after its list shows. Closed before that, the
+    // first round (engine still loading) would skip the map while later rounds (engine
+    // cached) build it, and the engine's first set-up would count as growth.
+    if (tile === 'SUCURSALES') await mapSettled(page);
+    await closeTop(page);
+  }
+}
+
+/**
+ * Self sizes in a heap snapshot: V8's compiled code (bytecode, machine code, type feedback)
+ * and the other objects of the JS heap (Blink's own objects left out).
+ */
+async function heapByKind(page: Page): Promise<{ code: number; other: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (p) => chunks.push(p.chunk));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const sizes = { code: 0, other: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const t = types[snapshot.nodes[i + type]];
+    if (t === 'native' || t === 'synthetic') continue;
+    sizes[t === 'code' ? 'code' : 'other'] += snapshot.nodes[i + size];
+  }
+  return sizes;
+}
+
 /** Every screen opened and closed 20 times; the heap after round 20 against after round 1. */
 async function memory(browser: Browser): Promise<void> {
-  for (let i = 0; i < RUNS; i++) {
+  // The measured runs, then one more with heap snapshots that splits the growth into compiled
+  // code (functions warming up) and everything else (where a leak would show). Snapshots are
+  // kept out of the measured runs.
+  for (let i = 0; i <= RUNS; i++) {
+    const split = i === RUNS;
     // Animations shortened: the heap does not depend on them, and the rounds go faster.
     const context = await newContext(browser, true);
-    const setup = await context.newPage();
-    await signInThroughUi(setup);
-    const page = setup;
+    const page = await context.newPage();
+    await signInThroughUi(page);
     let first = 0;
-    for (let round = 1; round <= MEMORY_ROUNDS; round++) {
-      for (const { tile, content } of TILES) {
-        await openTile(page, tile, content);
-        // The branches screen sets its map up after its list shows. Closed before that, the
-        // first round (engine still loading) would skip the map while later rounds (engine
-        // cached) build it, and the engine's first set-up would count as growth.
-        if (tile === 'SUCURSALES') await mapSettled(page);
-        await closeTop(page);
+    let firstKinds = { code: 0, other: 0 };
+    for (let r = 1; r <= MEMORY_ROUNDS; r++) {
+      await round(page);
+      if (r === 1) {
+        if (split) firstKinds = await heapByKind(page);
+        else first = await heapUsed(page);
       }
-      if (round === 1) first = await heapUsed(page);
     }
-    const last = await heapUsed(page);
-    note('memory.firstRoundMB', first / 2 ** 20);
-    note('memory.lastRoundMB', last / 2 ** 20);
-    note('memory.growthPct', ((last - first) / first) * 100);
+    if (split) {
+      const last = await heapByKind(page);
+      note('memory.codeGrowthMB', (last.code - firstKinds.code) / 2 ** 20);
+      note('memory.otherGrowthMB', (last.other - firstKinds.other) / 2 ** 20);
+    } else {
+      const last = await heapUsed(page);
+      note('memory.firstRoundMB', first / 2 ** 20);
+      note('memory.lastRoundMB', last / 2 ** 20);
+      note('memory.growthPct', ((last - first) / first) * 100);
+    }
     await context.close();
   }
 }
@@ -753,6 +801,8 @@ function report(): Row[] {
     key: 'memory.firstRoundMB',
   });
   add('Heap growth', 'memory.growthPct', '%', undefined, { text: '< 10 %', ok: (m) => m < 10 });
+  add('Heap growth: compiled code (snapshot, 1 run)', 'memory.codeGrowthMB', 'MB');
+  add('Heap growth: everything else (snapshot, 1 run)', 'memory.otherGrowthMB', 'MB');
 
   for (const prefix of ['', `${CPU_SLOWDOWN}x.`]) {
     // Budgets hold for the unthrottled run; the 4x run shows what a slow phone would see.
