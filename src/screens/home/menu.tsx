@@ -6,8 +6,9 @@ import {
   mdiPhone,
   mdiReceiptText,
 } from '@mdi/js';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { settings } from '../../config/settings';
+import { preloadScreen, shortNames } from '../../navigation/routes';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import type { Navigator } from '../../navigation/types';
 import { versionName } from '../../platform/appInfo';
@@ -96,6 +97,39 @@ export function generarBotonesMenu(navigator: Navigator) {
   ));
 }
 
+/** Runs `work` once the browser is idle (after `ms` at the latest where it cannot tell). */
+function cuandoInactivo(work: () => void, ms: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: ms });
+    return () => cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(work, ms);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Loads the tiles' screens one by one while the menu sits idle, so a tap neither waits for a
+ * screen's code nor evaluates it in the task that opens the page.
+ */
+function usePrecargaPantallas(): void {
+  useEffect(() => {
+    const pendientes = [...tablaMenu.values()].map((e) => shortNames[e.ruta]);
+    let cancelar = () => {};
+    const siguiente = () => {
+      const ruta = pendientes.shift();
+      if (ruta === undefined) return;
+      void preloadScreen(ruta).then(() => {
+        cancelar = cuandoInactivo(siguiente, 1000);
+      });
+    };
+    cancelar = cuandoInactivo(siguiente, 1000);
+    return () => {
+      pendientes.length = 0;
+      cancelar();
+    };
+  }, []);
+}
+
 /** The home screen of a signed-in customer. */
 export function Menu() {
   const context = useScreenContext();
@@ -103,6 +137,7 @@ export function Menu() {
   const abierta = usePantallaAbierta();
   const [version, setVersion] = useState('');
   const [grupoBotones] = useState(createSizeGroup);
+  usePrecargaPantallas();
 
   useGetData(async () => {
     try {
