@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { parseSettings } from '../src/config/settings';
-import { signIn } from './support';
+import { signIn, vivos } from './support';
 
 const settings = parseSettings(
   JSON.parse(readFileSync(new URL('./settings.e2e.json', import.meta.url), 'utf8')) as Record<
@@ -10,28 +10,6 @@ const settings = parseSettings(
   >,
 );
 const tile = readFileSync(new URL('./fixtures/tile.png', import.meta.url));
-
-/** Live elements of a DOM class matching `selector` after garbage collection, in the page or not. */
-async function vivos(page: Page, clase: string, selector = '*'): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const proto = await cdp.send('Runtime.evaluate', { expression: `${clase}.prototype` });
-    const { objects } = await cdp.send('Runtime.queryObjects', {
-      prototypeObjectId: proto.result.objectId!,
-    });
-    const n = await cdp.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId!,
-      functionDeclaration: 'function (s) { return this.filter((e) => e.matches(s)).length; }',
-      arguments: [{ value: selector }],
-      returnByValue: true,
-    });
-    return n.result.value as number;
-  } finally {
-    await cdp.detach();
-  }
-}
 
 test('the branches map is drawn again at once on reopening, and a closed screen is not kept', async ({
   page,

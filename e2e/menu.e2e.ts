@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { resetBackend, routePage, signIn } from './support';
+import { resetBackend, routePage, signIn, vivos } from './support';
 
 const version = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -53,4 +53,18 @@ test('a tile slides its screen up over the menu and "Menú" comes back to it', a
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Mis Contratos' })).toHaveCount(0);
+});
+
+test('a screen closed with "Menú" is not kept', async ({ page }) => {
+  await signIn(page, 'AB12');
+  for (let vez = 0; vez < 3; vez++) {
+    // After the first round the menu is the one "Menú" opened, which has no route name.
+    await page.getByRole('button', { name: 'MIS DATOS' }).click();
+    await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    // Gone from the page, its closing animation over.
+    await expect(page.locator('[aria-label="Menú"]')).toHaveCount(0);
+  }
+  // The menu has no "Menú" button: any left alive belongs to a closed screen.
+  expect(await vivos(page, 'HTMLButtonElement', '[aria-label="Menú"]')).toBe(0);
 });

@@ -96,3 +96,25 @@ export async function signIn(page: Page, credential: Credential | string): Promi
   // The sign-in page is gone from the stack, not just covered.
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toHaveCount(0);
 }
+
+/** Live elements of a DOM class matching `selector` after garbage collection, in the page or not. */
+export async function vivos(page: Page, clase: string, selector = '*'): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const proto = await cdp.send('Runtime.evaluate', { expression: `${clase}.prototype` });
+    const { objects } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: proto.result.objectId!,
+    });
+    const n = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: 'function (s) { return this.filter((e) => e.matches(s)).length; }',
+      arguments: [{ value: selector }],
+      returnByValue: true,
+    });
+    return n.result.value as number;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -97,6 +97,8 @@ class StackModel {
     const index = this.entries.indexOf(entry);
     if (index < 0) return;
     this.entries.splice(index, 1);
+    // A closed page's focused control would keep the whole closed page alive.
+    entry.returnFocus = null;
     entry.resolve();
   }
 
