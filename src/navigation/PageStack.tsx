@@ -133,12 +133,25 @@ class StackModel {
   }
 }
 
+let transitionRunning = () => false;
+
+/** Whether a page is sliding or fading in or out: work that can wait should wait for it. */
+export function pageTransitionRunning(): boolean {
+  return transitionRunning();
+}
+
 function usePageStack(initial: Route) {
   const [model] = useState(() => {
     const m = new StackModel();
     m.add(initial, 'idle');
     return m;
   });
+  useEffect(() => {
+    transitionRunning = () => model.entries.some((e) => e.phase !== 'idle');
+    return () => {
+      transitionRunning = () => false;
+    };
+  }, [model]);
   const [, setVersion] = useState(model.getVersion);
   useLayoutEffect(() => {
     const update = (gradual: boolean) => {

@@ -8,6 +8,7 @@ import {
 } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { settings } from '../../config/settings';
+import { pageTransitionRunning } from '../../navigation/PageStack';
 import { preloadScreen, shortNames } from '../../navigation/routes';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import type { Navigator } from '../../navigation/types';
@@ -116,6 +117,11 @@ function usePrecargaPantallas(): void {
     const pendientes = [...tablaMenu.values()].map((e) => shortNames[e.ruta]);
     let cancelar = () => {};
     const siguiente = () => {
+      // Evaluating a screen's code is a long task: never during a page's slide.
+      if (pageTransitionRunning()) {
+        cancelar = cuandoInactivo(siguiente, 1000);
+        return;
+      }
       const ruta = pendientes.shift();
       if (ruta === undefined) return;
       void preloadScreen(ruta).then(() => {
