@@ -185,4 +185,34 @@ describe('AutoSizeText', () => {
 vi.hoisted(() => {
   // The fit runs when the box's width changes; jsdom has no ResizeObserver.
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver = undefined;
+  // Nor a font set: one that only sends its events.
+  Object.defineProperty(document, 'fonts', { configurable: true, value: new EventTarget() });
+});
+
+describe('AutoSizeText when a font file has loaded', () => {
+  it('fits again only the texts in the family that loaded', async () => {
+    const { container } = render(
+      <div data-room={200}>
+        <AutoSizeText fontSize={40} style={{ padding: 0, fontFamily: '"Lato", sans-serif' }}>
+          Información Personal
+        </AutoSizeText>
+        <AutoSizeText fontSize={40} style={{ padding: 0, fontFamily: 'Poppins, sans-serif' }}>
+          Información Personal
+        </AutoSizeText>
+      </div>,
+    );
+    await act(async () => {});
+    const [lato, poppins] = [...container.querySelectorAll('span')];
+    const before = [reads.get(lato) ?? 0, reads.get(poppins) ?? 0];
+    expect(before[0]).toBeGreaterThan(0);
+    await act(async () => {
+      const event = Object.assign(new Event('loadingdone'), { fontfaces: [{ family: 'Lato' }] });
+      document.fonts.dispatchEvent(event);
+    });
+    expect(reads.get(lato)).toBeGreaterThan(before[0]);
+    expect(reads.get(poppins)).toBe(before[1]);
+    expect(lato.parentElement!.dataset.fontSize).toBe(
+      String(stepped('Información Personal', 40, 200, 1)),
+    );
+  });
 });

@@ -299,6 +299,22 @@ function mideTodo(): void {
   });
 }
 
+const sinComillas = (family: string) =>
+  family
+    .trim()
+    .replace(/^["']|["']$/g, '')
+    .toLowerCase();
+
+/** Whether the text's font families (its own and its runs') name one of `faces`. */
+function usaAlguna(el: HTMLElement, faces: readonly FontFace[]): boolean {
+  const familias = new Set(faces.map((f) => sinComillas(f.family)));
+  const nombra = (e: Element) =>
+    getComputedStyle(e)
+      .fontFamily.split(',')
+      .some((f) => familias.has(sinComillas(f)));
+  return nombra(el) || [...el.querySelectorAll('*')].some(nombra);
+}
+
 /**
  * Text that shrinks in steps of 1 px from `fontSize` down to `minFontSize` until it fits in
  * `maxLines` lines, and is then cut with an ellipsis. It fits again when its box is resized.
@@ -366,8 +382,14 @@ export function AutoSizeText({
   useEffect(() => {
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     if (!fonts) return;
-    // Font metrics change once the bundled files have loaded.
-    const onLoaded = () => setFontsLoaded((n) => n + 1);
+    // Font metrics change once the bundled files have loaded; only texts in a face that has
+    // just loaded fit again (a screen's first font would otherwise refit every text on screen).
+    const onLoaded = (event: Event) => {
+      const faces = (event as Event & { fontfaces?: readonly FontFace[] }).fontfaces;
+      const el = ref.current;
+      if (faces && el && !usaAlguna(el, faces)) return;
+      setFontsLoaded((n) => n + 1);
+    };
     fonts.addEventListener('loadingdone', onLoaded);
     return () => fonts.removeEventListener('loadingdone', onLoaded);
   }, []);
