@@ -14,6 +14,8 @@ async function abrirContratos(page: Page, usuario: string) {
   await signIn(page, usuario);
   await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
   await expect(page.getByRole('heading', { name: 'Mis Contratos' })).toBeVisible();
+  // Positions are read for presses: the page has finished sliding in.
+  await expect(page.locator('.noru-page').last()).toHaveClass(/noru-slideUp-idle/);
 }
 
 /** The [label, text] pairs of the row views inside `scope`. */
