@@ -18,6 +18,17 @@ async function abrirContratos(page: Page, usuario: string) {
   await expect(page.locator('.noru-page').last()).toHaveClass(/noru-slideUp-idle/);
 }
 
+/** The box of `target` once it has stopped moving (texts still fitting can shift the rows). */
+async function cajaQuieta(target: Locator) {
+  let antes = await target.boundingBox();
+  for (;;) {
+    await target.page().waitForTimeout(150);
+    const ahora = await target.boundingBox();
+    if (antes && ahora && JSON.stringify(antes) === JSON.stringify(ahora)) return ahora;
+    antes = ahora;
+  }
+}
+
 /** The [label, text] pairs of the row views inside `scope`. */
 async function filas(scope: Locator): Promise<[string, string][]> {
   return scope
@@ -121,7 +132,7 @@ test('a bank value is copied by a long press or from the keyboard, with its mess
   const portapapeles = () => page.evaluate(() => navigator.clipboard.readText());
 
   const clabe = ab12.getByRole('button', { name: 'CLABE: 014225655012345678' });
-  const caja = (await clabe.boundingBox())!;
+  const caja = await cajaQuieta(clabe);
   await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);
