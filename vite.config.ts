@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { preloadPlugin } from './scripts/preloadPlugin.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 // Build-time settings overrides: NORU_SETTINGS holds JSON, NORU_SETTINGS_FILE names a JSON file.
@@ -18,7 +17,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), preloadPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), serviceWorkerPlugin()],
   define: {
     __NORU_SETTINGS__: JSON.stringify(settingsOverrides()),
     __APP_VERSION__: JSON.stringify(pkg.version),

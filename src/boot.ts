@@ -1,6 +1,5 @@
 // The page's entry: lets index.html's first frame (background and logo fading in) reach the
 // screen before the app's script is evaluated, since that evaluation holds the main thread.
-// The script itself is already fetched: index.html preloads it (scripts/preloadPlugin.ts).
 
 /** Longest wait for the first frame; a logo that never loads must not hold the start. */
 const FIRST_FRAME_WAIT_MS = 400;

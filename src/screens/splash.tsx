@@ -24,6 +24,20 @@ async function permisoConcedido(): Promise<boolean> {
   }
 }
 
+/** Resolves after the next frame has been drawn, or after a short wait where none comes. */
+function pantallaDibujada(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const limite = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limite);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Whether a backend reply is the error map. */
 function esError(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'error' in reply;
@@ -73,8 +87,9 @@ export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Prom
     // A broken store read must not leave the customer on the start screen.
     console.error(error instanceof Error ? error.message : String(error));
   }
-  // The next screen's code first: a page that suspends is revealed late (see routes.tsx).
-  // index.html's first frame looks like this screen, so there is no need to wait for it.
+  // The next screen's code first: a page that suspends is revealed late (see routes.tsx). It
+  // loads once this screen has been drawn, so the start screen's own loading goes first.
+  await pantallaDibujada();
   await preloadScreen(destino);
   void navigator.replaceNamed(destino);
 }
@@ -89,7 +104,7 @@ export function Splash() {
     // not after its paint: index.html has drawn this screen already.
     if (started.current) return;
     started.current = true;
-    // The sign-in screen's text font, so that screen does not draw twice when it opens.
+    // The sign-in screen's text font, so that screen does not draw its text twice.
     warmFonts();
     void tryLogin(navigator);
   }, [navigator]);
