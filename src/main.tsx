@@ -52,16 +52,9 @@ const DISPLAY_WAIT_MS = 1500;
 export async function main(): Promise<void> {
   // Orientation, status bar and text zoom first; a plugin that hangs must not hold the start.
   // The start screen loads meanwhile, so the first render shows it without suspending.
-  await Promise.all([
-    Promise.race([
-      prepareDisplay().catch(() => undefined),
-      new Promise((resolve) => setTimeout(resolve, DISPLAY_WAIT_MS)),
-    ]),
-    Promise.race([
-      preloadScreen('/'),
-      new Promise((resolve) => setTimeout(resolve, DISPLAY_WAIT_MS)),
-    ]),
-  ]);
+  const atMost = (work: Promise<unknown>) =>
+    Promise.race([work, new Promise((resolve) => setTimeout(resolve, DISPLAY_WAIT_MS))]);
+  await Promise.all([atMost(prepareDisplay().catch(() => undefined)), atMost(preloadScreen('/'))]);
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(

@@ -51,14 +51,7 @@ export function instalaManejadorGuardar(): void {
   });
 }
 
-/** True when the platform reports the notification permission as granted. */
-export async function permisoConcedido(): Promise<boolean> {
-  try {
-    return await pushService().permissionGranted();
-  } catch {
-    return false;
-  }
-}
+export { permisoConcedido } from './permiso';
 
 /** Registers the device with the push service; callers check the permission first. */
 export async function registraDispositivo(forma: FormaRegistro): Promise<void> {

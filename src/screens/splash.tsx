@@ -4,9 +4,10 @@ import type { Navigator } from '../navigation/types';
 import { preloadScreen } from '../navigation/routes';
 import { useNavigator } from '../navigation/ScreenContext';
 import { files } from '../platform/files';
-import { pushService } from '../platform/push';
+import { permisoConcedido } from '../push/permiso';
 import { preferencias } from '../singletons/preferencias';
 import { BoxStore } from '../store/BoxStore';
+import { trasDibujar } from './design/dibujo';
 import { warmFonts } from './design/fonts';
 import { SplashFrame } from './design/SplashFrame';
 
@@ -14,29 +15,6 @@ import { SplashFrame } from './design/SplashFrame';
 // on the starts that use them.
 const cargaCliente = () => Promise.all([import('../client'), import('../singletons/AppData')]);
 const cargaRegistro = () => import('../push/registro');
-
-/** Whether notifications may be shown; the push module is loaded only when they may. */
-async function permisoConcedido(): Promise<boolean> {
-  try {
-    return await pushService().permissionGranted();
-  } catch {
-    return false;
-  }
-}
-
-/** Resolves after the next frame has been drawn, or after a short wait where none comes. */
-function pantallaDibujada(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    const limite = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(limite);
-        resolve();
-      }, 0),
-    );
-  });
-}
 
 /** Whether a backend reply is the error map. */
 function esError(reply: unknown): boolean {
@@ -89,7 +67,7 @@ export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Prom
   }
   // The next screen's code first: a page that suspends is revealed late (see routes.tsx). It
   // loads once this screen has been drawn, so the start screen's own loading goes first.
-  await pantallaDibujada();
+  await trasDibujar();
   await preloadScreen(destino);
   void navigator.replaceNamed(destino);
 }

@@ -147,17 +147,14 @@ interface Busqueda {
 // again, and equal texts of a list, skip the search. Fonts that finish loading start anew.
 const ajustes = new Map<string, number>();
 const MAX_AJUSTES = 500;
-let generacionFuentes = 0;
 if (typeof document !== 'undefined' && document.fonts) {
   document.fonts.addEventListener('loadingdone', () => {
-    generacionFuentes++;
     ajustes.clear();
   });
 }
 
 function claveAjuste(m: Medida, room: number, cs: CSSStyleDeclaration): string {
   return [
-    generacionFuentes,
     m.inner.innerHTML,
     m.top,
     m.floor,

@@ -10,6 +10,11 @@ function staticEntranceElapsed(): number {
   return typeof running === 'number' ? running : 0;
 }
 
+/** Lets `logo`'s entrance (a new logo's, or one that moved and restarted) go on from there. */
+function resumeEntrance(logo: HTMLElement, elapsed = staticEntranceElapsed()): void {
+  if (elapsed > 0) logo.style.animationDelay = `-${elapsed}ms, -${elapsed}ms`;
+}
+
 /**
  * The start screen's centred logo with its entrance (fade over 105 ms, growth from 80 % over
  * 350 ms). It picks up where the static first frame's logo is, so the hand-over does not jump.
@@ -17,10 +22,7 @@ function staticEntranceElapsed(): number {
 export function SplashLogo() {
   const ref = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
-    const elapsed = staticEntranceElapsed();
-    if (ref.current && elapsed > 0) {
-      ref.current.style.animationDelay = `-${elapsed}ms, -${elapsed}ms`;
-    }
+    if (ref.current) resumeEntrance(ref.current);
   }, []);
   return <img ref={ref} className="noru-splash-logo" src={logoUrl} alt="NORU" draggable={false} />;
 }
@@ -37,9 +39,9 @@ function staticFrame(): HTMLElement | null {
 function adoptStaticFrame(into: HTMLElement): void {
   const frame = staticFrame();
   if (!frame) return;
-  const elapsed = staticEntranceElapsed();
   const logo = frame.querySelector<HTMLImageElement>('.noru-splash-logo');
-  if (logo && elapsed > 0) logo.style.animationDelay = `-${elapsed}ms, -${elapsed}ms`;
+  // Read before the move, which restarts it.
+  if (logo) resumeEntrance(logo);
   frame.querySelector('.noru-bg')?.setAttribute('aria-hidden', 'true');
   frame.querySelectorAll('img').forEach((img) => (img.draggable = false));
   into.append(...frame.childNodes);

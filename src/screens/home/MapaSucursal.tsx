@@ -4,6 +4,7 @@ import type { maplibregl as Motor } from './motorMapa';
 import logoSmall from '../../assets/logo_small.png';
 import { settings } from '../../config/settings';
 import { usePageArrived } from '../../navigation/ScreenContext';
+import { trasDibujar } from '../design/dibujo';
 import type { Punto } from './CollapseSucursal';
 import './sucursales.css';
 
@@ -223,6 +224,7 @@ function tomarMapa(motor: typeof Motor, dueño: Dueño): MapaVivo {
   document.removeEventListener('visibilitychange', soltarGuardado);
   if (vivo) {
     dueño.contenedor.append(vivo.lienzo);
+    // Before the resize: a map with no screen is not resized.
     vivo.dueño = dueño;
     ajustar(vivo);
     vivo.m.jumpTo({
@@ -232,8 +234,8 @@ function tomarMapa(motor: typeof Motor, dueño: Dueño): MapaVivo {
     });
   } else {
     vivo = crearMapa(motor, inicio, dueño.contenedor);
+    vivo.dueño = dueño;
   }
-  vivo.dueño = dueño;
   publicarCamara(dueño.contenedor, inicio);
   dueño.controller.conectar(vivo.m);
   return vivo;
@@ -292,7 +294,7 @@ export function MapaSucursal({
       try {
         // The engine's code and set-up take a long task: they start once the page has slid
         // in and its frame has been painted, so the slide does not stutter.
-        await new Promise<void>((listo) => requestAnimationFrame(() => setTimeout(listo, 0)));
+        await trasDibujar();
         if (cerrado) return;
         const { maplibregl } = await import('./motorMapa');
         if (cerrado) return;

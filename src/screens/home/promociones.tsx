@@ -151,8 +151,6 @@ function ImagenBlob({ blob, alt, onError }: { blob: Blob; alt: string; onError?:
   return <img ref={ref} alt={alt} onError={onError} />;
 }
 
-const useModal = useDialogoModal;
-
 function DetallePromocion({
   cupon,
   onClose,
@@ -165,7 +163,7 @@ function DetallePromocion({
   const ref = useRef<HTMLDialogElement>(null);
   const [fallida, setFallida] = useState(false);
   const [ampliada, setAmpliada] = useState(false);
-  useModal(ref);
+  useDialogoModal(ref);
   const sh = SizeConfig.screenHeight;
   const sw = SizeConfig.screenWidth;
   const lado = sw * 0.8;
@@ -220,7 +218,7 @@ function DetallePromocion({
 
 function ImagenAmpliada({ blob, alt, onClose }: { blob: Blob; alt: string; onClose: () => void }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useModal(ref);
+  useDialogoModal(ref);
   return (
     <dialog
       ref={ref}
