@@ -4,7 +4,7 @@ import { files } from './files';
 
 // The web build's documents directory: the filesystem plugin over IndexedDB.
 describe('files in the web build', () => {
-  it('reads absent as null, then writes, appends, copies and replaces bytes', async () => {
+  it('reads absent as null, then writes, appends, copies, replaces and moves bytes', async () => {
     const fs = files();
     expect(await fs.read('prueba')).toBeNull();
     await fs.append('prueba', new Uint8Array([0, 255, 1]));
@@ -14,6 +14,12 @@ describe('files in the web build', () => {
     await fs.write('prueba', new Uint8Array([]));
     expect(await fs.read('prueba')).toEqual(new Uint8Array([]));
     expect(await fs.read('prueba.copia')).toEqual(new Uint8Array([0, 255, 1, 128]));
+    await fs.rename('prueba.copia', 'prueba');
+    expect(await fs.read('prueba.copia')).toBeNull();
+    expect(await fs.read('prueba')).toEqual(new Uint8Array([0, 255, 1, 128]));
+    await fs.rename('prueba', 'nueva');
+    expect(await fs.read('nueva')).toEqual(new Uint8Array([0, 255, 1, 128]));
+    await expect(fs.rename('prueba', 'otra')).rejects.toThrow();
     await expect(fs.read('../fuera')).rejects.toThrow();
   });
 });

@@ -10,6 +10,8 @@ export interface FileService {
   /** Adds to the end of the file (creating it). */
   append(name: string, data: Uint8Array): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /** Moves `from` to `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** Only plain names: nothing that climbs out of the documents directory. */
@@ -84,6 +86,28 @@ const pluginFiles: FileService = {
       toDirectory: Directory.Documents,
     });
   },
+  async rename(from, to) {
+    const move = () =>
+      Filesystem.rename({
+        from: checkFileName(from),
+        to: checkFileName(to),
+        directory: Directory.Documents,
+        toDirectory: Directory.Documents,
+      });
+    try {
+      await move();
+    } catch (error) {
+      // A platform that will not move over an existing file: remove it, then move. The store
+      // finds the moved file on its own if the app stops in between.
+      const exists = await Filesystem.stat({ path: to, directory: Directory.Documents }).then(
+        () => true,
+        () => false,
+      );
+      if (!exists) throw error;
+      await Filesystem.deleteFile({ path: to, directory: Directory.Documents });
+      await move();
+    }
+  },
 };
 
 /** In-memory documents directory for unit tests; `dump()` shows what was written. */
@@ -117,6 +141,13 @@ export function createMemoryFiles(
       const data = store.get(checkFileName(from));
       if (!data) return Promise.reject(new Error(`File "${from}" does not exist`));
       store.set(checkFileName(to), data.slice());
+      return Promise.resolve();
+    },
+    rename(from, to) {
+      const data = store.get(checkFileName(from));
+      if (!data) return Promise.reject(new Error(`File "${from}" does not exist`));
+      store.set(checkFileName(to), data);
+      store.delete(from);
       return Promise.resolve();
     },
   };

@@ -6,6 +6,7 @@ import {
   boxFileName,
   encodeFrame,
   initBoxStore,
+  repairFileName,
   openBox,
   registerAdapter,
   resetBoxStoreForTests,
@@ -34,7 +35,17 @@ const SECOND_FRAME =
   '450000000001000000210300000004050000007469746c65000404000000626f6479040b00000053696e2074' +
   'c3ad74756c6f040900000063726561746564417400b33cca63'; // key 1, no title, no date
 
+// Deletion frames (no value) for keys 0 and 1, as Hive writes them.
+const DELETE_0 = '0d0000000000000000f9f34617';
+const DELETE_1 = '0d00000000010000009c94faaf';
+// The second frame again under key 2.
+const THIRD_FRAME = SECOND_FRAME.replace('4500000000010000', '4500000000020000').replace(
+  'b33cca63',
+  '63a9cfe7',
+);
+
 const FILE = boxFileName(NOTIFICATION_STORE);
+const SPARE = repairFileName(NOTIFICATION_STORE);
 const first = new Notificacion(
   'Hola',
   'Pago recibido ¡gracias!',
@@ -156,6 +167,58 @@ describe('keys and appends', () => {
   });
 });
 
+describe('deletions', () => {
+  it.each([
+    ['an earlier key', FIRST_FRAME + SECOND_FRAME + DELETE_0 + THIRD_FRAME, [1, 2], 3],
+    ['the highest key', FIRST_FRAME + SECOND_FRAME + DELETE_1, [0], 2],
+    ['a key never stored', FIRST_FRAME + DELETE_1 + SECOND_FRAME, [0, 1], 2],
+  ])(
+    'reads a deletion frame for %s as a removal, leaving the file whole',
+    async (_, content, keys, next) => {
+      const file = createMemoryFiles({ [FILE]: fromHex(content) });
+      await useFiles(file);
+      expect((await readAll()).keys).toEqual(keys);
+      expect([...file.dump().keys()]).toEqual([FILE]);
+      expect(hex(file.dump().get(FILE)!)).toBe(content);
+      // A deleted key is not given out again.
+      expect(await storeAll(first)).toEqual([next]);
+    },
+  );
+
+  it('writes one deletion frame per stored key, and the removal lasts', async () => {
+    await storeAll(first, second, first);
+    const box = await openBox<Notificacion>(NOTIFICATION_STORE);
+    await box.delete(1);
+    await box.delete(1); // gone already: nothing written
+    await box.deleteAll([0, 7]);
+    expect(box.keys).toEqual([2]);
+    await box.close();
+    const written = hex(fs.dump().get(FILE)!);
+    expect(written.slice(-(DELETE_1.length + DELETE_0.length))).toBe(DELETE_1 + DELETE_0);
+    expect((await readAll()).keys).toEqual([2]);
+    // Everything deleted: keys still go on from the highest ever given out.
+    const again = await openBox<Notificacion>(NOTIFICATION_STORE);
+    await again.deleteAll(again.keys);
+    expect([again.length, again.highestKey]).toEqual([0, 2]);
+    await again.close();
+    expect(await storeAll(second)).toEqual([3]);
+    expect((await readAll()).keys).toEqual([3]);
+  });
+
+  it('tells every opening about writes through any of them, until it closes', async () => {
+    const watching = await openBox<Notificacion>(NOTIFICATION_STORE);
+    const heard: number[] = [];
+    watching.watch(() => heard.push(watching.length));
+    await storeAll(first, second);
+    const other = await openBox<Notificacion>(NOTIFICATION_STORE);
+    await other.delete(0);
+    await watching.close();
+    await other.add(first);
+    await other.close();
+    expect(heard).toEqual([1, 2, 1]);
+  });
+});
+
 describe('set-up', () => {
   it('touches no file before the first opening, then finds the directory once', async () => {
     const calls: string[] = [];
@@ -165,6 +228,7 @@ describe('set-up', () => {
       write: (n, d) => (calls.push(`write ${n}`), fs.write(n, d)),
       append: (n, d) => (calls.push(`append ${n}`), fs.append(n, d)),
       copy: (a, b) => (calls.push('copy'), fs.copy(a, b)),
+      rename: (a, b) => (calls.push('rename'), fs.rename(a, b)),
     };
     let asked = 0;
     resetBoxStoreForTests();
@@ -173,7 +237,14 @@ describe('set-up', () => {
     expect([asked, calls]).toEqual([0, []]);
     expect(await storeAll(first)).toEqual([0]);
     expect((await readAll()).keys).toEqual([0]);
-    expect(calls).toEqual(['dir', `read ${FILE}`, `append ${FILE}`, `read ${FILE}`]);
+    // No file yet: a repaired file left by a repair cut short is looked for once.
+    expect(calls).toEqual([
+      'dir',
+      `read ${FILE}`,
+      `read ${SPARE}`,
+      `append ${FILE}`,
+      `read ${FILE}`,
+    ]);
   });
 
   it('fails an opening while the directory cannot be found, and asks again on the next', async () => {
@@ -232,6 +303,91 @@ describe('damaged files', () => {
     await useFiles(file);
     expect(await storeAll(first)).toEqual([6]);
     expect(file.dump().get(FILE)!.subarray(0, foreign.length)).toEqual(foreign);
+  });
+});
+
+class Stopped extends Error {}
+
+/**
+ * A documents directory whose app is stopped for good at its `stopAt`-th step. Writes, appends
+ * and copies are two steps (half the bytes, then all); a move first removes the file it replaces,
+ * as some platforms do. Returns whether the stop came.
+ */
+function stoppingFiles(disk: ReturnType<typeof createMemoryFiles>, stopAt: number) {
+  const store = disk.dump();
+  let steps = 0;
+  let stopped = false;
+  const step = () => {
+    if (stopped || ++steps === stopAt) {
+      stopped = true;
+      throw new Stopped();
+    }
+  };
+  const join = (a: Uint8Array | undefined, b: Uint8Array) => {
+    const out = new Uint8Array((a?.length ?? 0) + b.length);
+    out.set(a ?? new Uint8Array(0));
+    out.set(b, a?.length ?? 0);
+    return out;
+  };
+  const inTwo = (name: string, before: Uint8Array | undefined, data: Uint8Array) => {
+    step();
+    store.set(name, join(before, data.subarray(0, data.length >> 1)));
+    step();
+    store.set(name, join(before, data));
+  };
+  const fs: FileService = {
+    documentsDirectory: () => disk.documentsDirectory(),
+    read: async (name) => (step(), disk.read(name)),
+    write: async (name, data) => inTwo(name, undefined, data),
+    append: async (name, data) => inTwo(name, store.get(name), data),
+    copy: async (from, to) => inTwo(to, undefined, store.get(from)!),
+    async rename(from, to) {
+      step();
+      store.delete(to);
+      step();
+      store.set(to, store.get(from)!);
+      store.delete(from);
+    },
+  };
+  return { fs, stopped: () => stopped };
+}
+
+describe('repair stopped half-way', () => {
+  const good = FIRST_FRAME + SECOND_FRAME + THIRD_FRAME;
+  it.each([
+    ['a torn tail', good + SECOND_FRAME.slice(0, 30), good, [0, 1, 2]],
+    ['good frames after the damage', FIRST_FRAME + '00' + SECOND_FRAME, FIRST_FRAME, [0]],
+  ])(
+    'loses no good record whichever step the app stops at (%s)',
+    async (_, content, kept, keys) => {
+      for (let stopAt = 1; ; stopAt++) {
+        const disk = createMemoryFiles({ [FILE]: fromHex(content) });
+        const run = stoppingFiles(disk, stopAt);
+        await useFiles(run.fs);
+        await openBox(NOTIFICATION_STORE).then(
+          (box) => box.close(),
+          () => undefined,
+        );
+        // The next start, on what the stopped one left.
+        await useFiles(disk);
+        expect((await readAll()).keys, `stopped at step ${stopAt}`).toEqual(keys);
+        expect(hex(disk.dump().get(FILE)!)).toBe(kept);
+        expect(disk.dump().has(SPARE)).toBe(false);
+        if (!run.stopped()) break;
+      }
+    },
+  );
+
+  it('still reads a damaged file that cannot be repaired, and refuses writes to it', async () => {
+    const content = fromHex(FIRST_FRAME + SECOND_FRAME + '0102');
+    const disk = createMemoryFiles({ [FILE]: content });
+    await useFiles({ ...disk, write: () => Promise.reject(new Error('sin espacio')) });
+    const box = await openBox<Notificacion>(NOTIFICATION_STORE);
+    expect(box.values.map((n) => n.body)).toEqual([first.body, second.body]);
+    await expect(box.add(first)).rejects.toThrow('sin espacio');
+    await expect(box.delete(0)).rejects.toThrow('sin espacio');
+    await box.close();
+    expect(disk.dump().get(FILE)).toEqual(content);
   });
 });
 

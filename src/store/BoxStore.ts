@@ -1,6 +1,8 @@
 // The box store: named stores of records under integer keys, each one file in the documents
-// directory made of frames appended one after another:
+// directory made of frames appended one after another (the Hive box file layout):
 //   u32 frame length (whole frame) | u8 key kind 0 | u32 key | value | u32 CRC-32 of the rest
+// A frame with no value is a deletion: the key's record is gone. Keys are never given out twice:
+// a new key is one more than the highest key of any record frame in the file, deleted or not.
 import { files, type FileService } from '../platform/files';
 import {
   BinaryReader,
@@ -37,9 +39,13 @@ export interface BoxReader {
 }
 
 const KEY_KIND_INT = 0;
+const KEY_KIND_TEXT = 1; // u8 byte count, then the key's bytes; other writers may use them
 const HEADER = 4 + 1 + 4; // length, key kind, key
 const CHECKSUM = 4;
-const MIN_FRAME = HEADER + 1 + CHECKSUM;
+/** A frame under an integer key with no value. */
+const DELETION_FRAME = HEADER + CHECKSUM;
+/** The shortest frame of all: length, key kind, an empty text key, checksum. */
+const MIN_FRAME = 4 + 1 + 1 + CHECKSUM;
 const MAX_KEY = 0xffffffff;
 
 const adapters = new Map<number, TypeAdapter<unknown>>();
@@ -146,11 +152,29 @@ function u32(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
 
-/** Whether a frame with a matching checksum starts at `at`. */
+/** One deletion frame per key, in one piece. */
+export function encodeDeletions(keys: readonly number[]): Uint8Array {
+  const out = new Uint8Array(keys.length * DELETION_FRAME);
+  const view = new DataView(out.buffer);
+  keys.forEach((key, i) => {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_KEY) throw new RangeError(`Bad key ${key}`);
+    const at = i * DELETION_FRAME;
+    view.setUint32(at, DELETION_FRAME, true);
+    out[at + 4] = KEY_KIND_INT;
+    view.setUint32(at + 5, key, true);
+    view.setUint32(at + HEADER, crc32(out, at, at + HEADER), true);
+  });
+  return out;
+}
+
+/** Whether a whole frame with a matching checksum, and a key that fits in it, starts at `at`. */
 function goodFrameAt(bytes: Uint8Array, at: number): boolean {
   if (at + MIN_FRAME > bytes.length) return false;
   const length = u32(bytes, at);
   if (length < MIN_FRAME || at + length > bytes.length) return false;
+  const kind = bytes[at + 4];
+  if (kind === KEY_KIND_INT && length < DELETION_FRAME) return false;
+  if (kind === KEY_KIND_TEXT && 4 + 1 + 1 + bytes[at + 5] + CHECKSUM > length) return false;
   return crc32(bytes, at, at + length - CHECKSUM) === u32(bytes, at + length - CHECKSUM);
 }
 
@@ -209,9 +233,18 @@ function scan(bytes: Uint8Array): Scan {
     // A frame whose key kind is not ours is left alone: it passed its checksum.
     if (bytes[at + 4] === KEY_KIND_INT) {
       const key = u32(bytes, at + 5);
-      if (key > highestKey) highestKey = key;
-      slots.delete(key); // the later frame under a key wins, in file order
-      slots.set(key, { bytes, start: at + HEADER, end: at + length - CHECKSUM, value: undefined });
+      // The later frame under a key wins, in file order.
+      slots.delete(key);
+      if (length > DELETION_FRAME) {
+        // As Hive counts: record frames raise the highest key, deletions do not.
+        if (key > highestKey) highestKey = key;
+        slots.set(key, {
+          bytes,
+          start: at + HEADER,
+          end: at + length - CHECKSUM,
+          value: undefined,
+        });
+      }
     }
     at += length;
   }
@@ -241,8 +274,16 @@ export function boxFileName(name: string): string {
   return `${checkBoxName(name)}.hive`;
 }
 
+/** A repaired file is written here first, then moved over the store's file. */
+export function repairFileName(name: string): string {
+  return `${checkBoxName(name)}.hivec`;
+}
+
+type Listener = () => void;
+
 class BoxCore {
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<Listener>();
   closed = false;
 
   constructor(
@@ -250,27 +291,64 @@ class BoxCore {
     private readonly fs: FileService,
     readonly records: Map<number, Slot>,
     private nextKey: number,
+    /** Why the store can only be read: its damaged file could not be repaired. */
+    private readonly readOnly: unknown = null,
   ) {}
 
   static async load(name: string, fs: FileService): Promise<BoxCore> {
     const fileName = boxFileName(name);
-    const bytes = (await fs.read(fileName)) ?? new Uint8Array(0);
-    const found = scan(bytes);
-    if (found.goodLength < bytes.length) {
-      if (found.goodFramesAfterDamage) {
-        // Records after the damage cannot be trusted in place; keep the whole file aside.
-        await fs.copy(fileName, `${checkBoxName(name)}.corrupt-${Date.now()}`);
+    const spare = repairFileName(name);
+    let bytes = await fs.read(fileName);
+    if (bytes === null) {
+      // A repair stopped after the old file went and before the repaired one moved in: the
+      // repaired file is whole, since it is moved only once written.
+      const repaired = await fs.read(spare);
+      if (repaired !== null) {
+        await fs.rename(spare, fileName);
+        bytes = repaired;
       }
-      await fs.write(fileName, bytes.subarray(0, found.goodLength));
+    }
+    bytes ??= new Uint8Array(0);
+    const found = scan(bytes);
+    let readOnly: unknown = null;
+    if (found.goodLength < bytes.length) {
+      try {
+        if (found.goodFramesAfterDamage) {
+          // Records after the damage cannot be trusted in place; keep the whole file aside.
+          await fs.copy(fileName, `${checkBoxName(name)}.corrupt-${Date.now()}`);
+        }
+        // Never rewritten in place: stopped half-way, the old file or the new one is whole.
+        await fs.write(spare, bytes.subarray(0, found.goodLength));
+        await fs.rename(spare, fileName);
+      } catch (error) {
+        // What could be read stays readable; appends after the damage would be lost.
+        readOnly = error ?? new Error('repair failed');
+      }
     }
     // The highest key stays in memory from here on: appends never read the file again.
-    return new BoxCore(name, fs, found.slots, found.highestKey + 1);
+    return new BoxCore(name, fs, found.slots, found.highestKey + 1, readOnly);
   }
 
-  /** Appends go one after the other, each under one more than the highest key. */
-  add(value: StoreValue): Promise<number> {
+  get highestKey(): number {
+    return this.nextKey - 1;
+  }
+
+  /** Writes go one after the other, in the order asked for. */
+  private write<R>(run: () => Promise<R>): Promise<R> {
     const step = this.queue.then(async () => {
       if (this.closed) throw new Error(`Store "${this.name}" is closed`);
+      if (this.readOnly !== null) throw this.readOnly;
+      const result = await run();
+      for (const listener of [...this.listeners]) listener();
+      return result;
+    });
+    this.queue = step.catch(() => undefined);
+    return step;
+  }
+
+  /** Appends under one more than the highest key. */
+  add(value: StoreValue): Promise<number> {
+    return this.write(async () => {
       if (this.nextKey > MAX_KEY) throw new RangeError(`Store "${this.name}" is full`);
       const key = this.nextKey;
       await this.fs.append(boxFileName(this.name), encodeFrame(key, value));
@@ -278,11 +356,24 @@ class BoxCore {
       this.records.set(key, decodedSlot(value));
       return key;
     });
-    this.queue = step.catch(() => undefined);
-    return step;
   }
 
-  /** Settles once every append asked for so far has finished. */
+  /** Appends one deletion frame per key present; keys not in the store are skipped. */
+  deleteAll(keys: Iterable<number>): Promise<void> {
+    return this.write(async () => {
+      const present = [...new Set(keys)].filter((key) => this.records.has(key));
+      if (present.length === 0) return;
+      await this.fs.append(boxFileName(this.name), encodeDeletions(present));
+      for (const key of present) this.records.delete(key);
+    });
+  }
+
+  watch(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Settles once every write asked for so far has finished. */
   drain(): Promise<unknown> {
     return this.queue;
   }
@@ -291,6 +382,7 @@ class BoxCore {
 /** One opening of a store; closing it leaves other openings of the same store working. */
 export class Box<T extends StoreValue = StoreValue> {
   private open = true;
+  private readonly stops = new Set<() => void>();
 
   constructor(
     private readonly core: BoxCore,
@@ -309,6 +401,35 @@ export class Box<T extends StoreValue = StoreValue> {
   add(value: T): Promise<number> {
     if (!this.open) return Promise.reject(new Error(`Store "${this.core.name}" is closed`));
     return this.core.add(value);
+  }
+
+  /** Removes the record under `key` (a deletion frame on file); no key is given out again. */
+  delete(key: number): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<number>): Promise<void> {
+    if (!this.open) return Promise.reject(new Error(`Store "${this.core.name}" is closed`));
+    return this.core.deleteAll(keys);
+  }
+
+  /** The highest key given out so far, deleted records included; -1 for none. */
+  get highestKey(): number {
+    return this.core.highestKey;
+  }
+
+  /**
+   * Calls `listener` after every write to the store through any opening; returns the call that
+   * stops it. Ends when this opening closes.
+   */
+  watch(listener: () => void): () => void {
+    if (!this.open) return () => undefined;
+    const stop = this.core.watch(listener);
+    this.stops.add(stop);
+    return () => {
+      this.stops.delete(stop);
+      stop();
+    };
   }
 
   get(key: number): T | undefined {
@@ -330,6 +451,16 @@ export class Box<T extends StoreValue = StoreValue> {
     return out;
   }
 
+  /** The readable records with their keys, in order of writing. */
+  get entries(): Array<[number, T]> {
+    const out: Array<[number, T]> = [];
+    for (const [key, slot] of this.core.records) {
+      const v = slotValue(slot);
+      if (v !== undefined) out.push([key, v as T]);
+    }
+    return out;
+  }
+
   get length(): number {
     return this.core.records.size;
   }
@@ -337,6 +468,8 @@ export class Box<T extends StoreValue = StoreValue> {
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
+    for (const stop of this.stops) stop();
+    this.stops.clear();
     await this.onClose();
   }
 }
