@@ -3,7 +3,9 @@ import type { AppContext } from './context';
 import { daysSince, isValidTimestamp, localDateTime } from './dates';
 import { ApiError, CODIGOS, MENSAJES } from './errors';
 import { type Fields, integer, present, required } from './fields';
+import type { Cuenta } from './db/cuentas';
 import { hashPassword, verifyPassword } from './passwords';
+import type { Outcome, Refusal } from './throttle';
 import {
   clienteReply,
   contratoReply,
@@ -50,29 +52,43 @@ function sessionCustomer(fields: Fields, ctx: AppContext, requireCliente: boolea
   return sesion.cliente_id;
 }
 
+function lockError(refusal: Refusal): ApiError {
+  if (!refusal.locked) {
+    return new ApiError(
+      CODIGOS.bloqueo,
+      'Demasiados intentos al mismo tiempo. Intenta de nuevo en un momento',
+    );
+  }
+  const minutos = Math.ceil(refusal.ms / 60_000);
+  return new ApiError(
+    CODIGOS.bloqueo,
+    `Demasiados intentos fallidos. Intenta de nuevo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}`,
+  );
+}
+
 async function login(fields: Fields, ctx: AppContext): Promise<unknown> {
   const usuario = required(fields, 'username', 100).trim();
   const password = required(fields, 'password', 200);
   const plaza = required(fields, 'plaza', 100);
   const plazaId = integer(fields, 'plaza_id');
   const now = ctx.now().getTime();
-  const locked = ctx.throttle.lockedFor(usuario, now);
-  if (locked > 0) {
-    const minutos = Math.ceil(locked / 60_000);
-    throw new ApiError(
-      CODIGOS.bloqueo,
-      `Demasiados intentos fallidos. Intenta de nuevo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}`,
-    );
+  const refusal = ctx.throttle.begin(usuario, now);
+  if (refusal) throw lockError(refusal);
+  // The check is reserved until it ends, whatever happens in between.
+  let outcome: Outcome = 'abandoned';
+  let cuenta: Cuenta | undefined;
+  try {
+    cuenta = ctx.cuentas.cuenta(usuario);
+    const passwordOk = await verifyPassword(password, cuenta ?? DUMMY);
+    const plazaOk =
+      !!cuenta && cuenta.plaza_id === plazaId && cuenta.plaza === plaza.normalize('NFC');
+    outcome = cuenta && passwordOk && plazaOk ? 'passed' : 'failed';
+  } finally {
+    ctx.throttle.end(usuario, ctx.now().getTime(), outcome);
   }
-  const cuenta = ctx.cuentas.cuenta(usuario);
-  const passwordOk = await verifyPassword(password, cuenta ?? DUMMY);
-  const plazaOk =
-    !!cuenta && cuenta.plaza_id === plazaId && cuenta.plaza === plaza.normalize('NFC');
-  if (!cuenta || !passwordOk || !plazaOk) {
-    ctx.throttle.fail(usuario, now);
+  if (outcome !== 'passed' || !cuenta) {
     throw new ApiError(CODIGOS.credenciales, MENSAJES.credenciales);
   }
-  ctx.throttle.succeed(usuario);
   const sessionId = randomBytes(32).toString('base64url');
   ctx.cuentas.crearSesion(hashSessionId(sessionId), cuenta.cliente_id, now, now + ctx.sessionMs);
   return { session_id: sessionId };

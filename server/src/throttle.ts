@@ -1,9 +1,9 @@
 export interface ThrottleOptions {
-  /** Failed sign-ins allowed before the user name is locked. */
+  /** Failed sign-ins allowed before the key is locked. */
   maxFailures: number;
   /** Failures older than this are forgotten. */
   windowMs: number;
-  /** How long a locked user name is refused. */
+  /** How long a locked key is refused. */
   lockMs: number;
 }
 
@@ -15,11 +15,23 @@ export const DEFAULT_THROTTLE: ThrottleOptions = {
 
 interface Entry {
   failures: number;
+  /** Checks begun and not yet ended: each may still turn into a failure. */
+  pending: number;
   first: number;
   lockedUntil: number;
 }
 
-/** Failed sign-ins per user name; kept in memory, so a restart forgets them. */
+/** Why a check may not begin: locked for `ms`, or every allowed attempt is already running. */
+export type Refusal = { locked: true; ms: number } | { locked: false };
+
+/** How a check begun with `begin` ended: a wrong password, a right one, or nothing verified. */
+export type Outcome = 'failed' | 'passed' | 'abandoned';
+
+/**
+ * Failed sign-ins per key; kept in memory, so a restart forgets them. Each check is reserved
+ * before the password is verified and ended afterwards: guesses sent together cannot slip past
+ * the limit while the earlier ones are still being verified.
+ */
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
 
@@ -29,35 +41,56 @@ export class LoginThrottle {
     return usuario.trim().normalize('NFC').toUpperCase();
   }
 
-  /** Milliseconds the user name stays locked; 0 when it may try. */
-  lockedFor(usuario: string, now: number): number {
-    const e = this.entries.get(LoginThrottle.key(usuario));
-    return e && e.lockedUntil > now ? e.lockedUntil - now : 0;
-  }
-
-  fail(usuario: string, now: number): void {
+  /** Reserves one check; null when it may go ahead, else why not. */
+  begin(usuario: string, now: number): Refusal | null {
     const key = LoginThrottle.key(usuario);
-    let e = this.entries.get(key);
-    if (!e || now - e.first > this.options.windowMs || (e.lockedUntil && e.lockedUntil <= now)) {
-      e = { failures: 0, first: now, lockedUntil: 0 };
-    }
-    e.failures += 1;
-    if (e.failures >= this.options.maxFailures) e.lockedUntil = now + this.options.lockMs;
-    this.entries.set(key, e);
-    if (this.entries.size > 10_000) this.prune(now);
+    const e = this.entry(key, now);
+    if (e.lockedUntil > now) return { locked: true, ms: e.lockedUntil - now };
+    if (e.failures + e.pending >= this.options.maxFailures) return { locked: false };
+    e.pending += 1;
+    return null;
   }
 
-  succeed(usuario: string): void {
-    this.entries.delete(LoginThrottle.key(usuario));
+  /** Ends a check that `begin` let go ahead. */
+  end(usuario: string, now: number, outcome: Outcome): void {
+    const key = LoginThrottle.key(usuario);
+    const e = this.entry(key, now);
+    e.pending = Math.max(0, e.pending - 1);
+    if (outcome === 'failed') {
+      if (e.failures === 0) e.first = now;
+      e.failures += 1;
+      if (e.failures >= this.options.maxFailures) e.lockedUntil = now + this.options.lockMs;
+    } else if (outcome === 'passed') {
+      e.failures = 0;
+      e.lockedUntil = 0;
+    }
+    this.tidy(key, e);
   }
 
   clear(): void {
     this.entries.clear();
   }
 
-  private prune(now: number): void {
-    for (const [key, e] of this.entries) {
-      if (e.lockedUntil <= now && now - e.first > this.options.windowMs) this.entries.delete(key);
+  /** The key's entry, created when missing, with an ended lock or window forgotten. */
+  private entry(key: string, now: number): Entry {
+    let e = this.entries.get(key);
+    if (!e) {
+      if (this.entries.size >= 10_000) this.prune(now);
+      e = { failures: 0, pending: 0, first: now, lockedUntil: 0 };
+      this.entries.set(key, e);
+    } else if (e.lockedUntil ? e.lockedUntil <= now : now - e.first > this.options.windowMs) {
+      e.failures = 0;
+      e.lockedUntil = 0;
+      e.first = now;
     }
+    return e;
+  }
+
+  private tidy(key: string, e: Entry): void {
+    if (e.failures === 0 && e.pending === 0) this.entries.delete(key);
+  }
+
+  private prune(now: number): void {
+    for (const key of [...this.entries.keys()]) this.tidy(key, this.entry(key, now));
   }
 }

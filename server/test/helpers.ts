@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 
@@ -110,4 +111,54 @@ export function expectOnlyTexts(objects: unknown[], except: string[] = []): void
       }
     }
   }
+}
+
+/** Listens on a free loopback port; returns the app's base address. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  return app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+// Its own agent: every request of a burst gets a connection of its own, none waits for a free one.
+const burstAgent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+
+/** One protocol call over real HTTP; resolves with the decoded reply. */
+export function post(base: string, method: string, fields: FormFields): Promise<unknown> {
+  const { body, contentType } = multipart(fields);
+  const url = new URL(`/api/noru.php?method=${encodeURIComponent(method)}`, base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: burstAgent,
+        headers: {
+          'content-type': contentType,
+          'content-length': body.length,
+          accept: 'application/json',
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if (res.statusCode !== 200) return reject(new Error(`HTTP ${res.statusCode}: ${text}`));
+          resolve(JSON.parse(text));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** How many replies carry each error code; "ok" counts the replies without one. */
+export function tally(replies: unknown[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const r of replies) {
+    const key =
+      r && typeof r === 'object' && 'error' in r ? String((r as { error: unknown }).error) : 'ok';
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
 }
