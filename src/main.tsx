@@ -4,6 +4,7 @@ import { PageStack } from './navigation/PageStack';
 import { initialRoute, preloadScreen } from './navigation/routes';
 import type { Navigator } from './navigation/types';
 import { prepareDisplay } from './platform/display';
+import { registerAppScreens } from './screens/routeTable';
 import { AlertHost } from './screens/design/Alerts';
 import { MensajeHost } from './screens/design/Mensaje';
 import { createOverlays } from './screens/design/overlays';
@@ -50,6 +51,7 @@ export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: ()
 const DISPLAY_WAIT_MS = 1500;
 
 export async function main(): Promise<void> {
+  registerAppScreens();
   // Orientation, status bar and text zoom first; a plugin that hangs must not hold the start.
   // The start screen loads meanwhile, so the first render shows it without suspending.
   const atMost = (work: Promise<unknown>) =>

@@ -1,10 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { overrideScreens, screen } from '../navigation/routes';
 import { MyApp } from '../main';
+import { registerScreens, screen } from '../navigation/routes';
+import { registerAppScreens } from '../screens/routeTable';
 
 // Fixture screens stand in for the real ones so the kit is tested on its own.
-overrideScreens({
+registerAppScreens();
+registerScreens({
   '/': screen(() => import('./Gallery'), 'Gallery'),
   '/menu': screen(() => import('./fixtures'), 'MenuDePrueba'),
   '/login': screen(() => import('./fixtures'), 'LoginDePrueba'),

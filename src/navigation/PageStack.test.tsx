@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { setAppInfoForTests } from '../platform/appInfo';
 import { createOverlays } from '../screens/design/overlays';
 import { PageStack } from './PageStack';
-import { overrideScreens, screen } from './routes';
+import { registerScreens, screen } from './routes';
 import { useNavigator } from './ScreenContext';
 import type { Navigator, Route } from './types';
 
@@ -58,7 +58,7 @@ beforeEach(() => {
     },
     exitApp,
   });
-  overrideScreens({
+  registerScreens({
     '/menu': screen(() => Promise.resolve({ Menu: () => <Probe label="Menú" /> }), 'Menu'),
     '/login': screen(() => Promise.resolve({ Login: () => <Probe label="Login" /> }), 'Login'),
   });

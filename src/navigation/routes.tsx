@@ -45,24 +45,10 @@ export function preloadScreen(path: string): Promise<void> {
 }
 
 /**
- * Route paths to screens. A screen adds its one line here when it lands, e.g.
- *   '/menu/contratos': screen(() => import('../screens/home/ContratoWidget'), 'ContratoWidget'),
+ * Route paths to screens, filled at start by the app's route table (`src/screens/routeTable.ts`),
+ * so nothing below the screens imports a screen: the kit and the page stack open pages by path.
  */
-export const routeTable: Record<string, ScreenComponent | undefined> = {
-  '/': screen(() => import('../screens/splash'), 'Splash'),
-  '/login': screen(() => import('../screens/login'), 'Login'),
-  '/menu': screen(() => import('../screens/home/menu'), 'Menu'),
-  '/menu/contratos': screen(() => import('../screens/home/ContratoWidget'), 'ContratoWidget'),
-  '/menu/informacion': screen(() => import('../screens/home/Informacion'), 'Informacion'),
-  '/menu/sucursales': screen(() => import('../screens/home/SucursalesWidget'), 'SucursalesWidget'),
-  '/menu/promociones': screen(() => import('../screens/home/promociones'), 'PromocionesWidget'),
-  '/menu/solicitudes': screen(() => import('../screens/home/SolicitudWidget'), 'SolicitudWidget'),
-  '/menu/solicitud-visita': screen(
-    () => import('../screens/home/SolicitudVisitaWidget'),
-    'SolicitudVisitaWidget',
-  ),
-  '/menu/quejas': screen(() => import('../screens/home/QuejasWidget'), 'QuejasWidget'),
-};
+const routeTable: Record<string, ScreenComponent | undefined> = {};
 
 /** The short names of `createRoute` and the route path of the screen each one opens. */
 export const shortNames: Readonly<Record<string, string>> = {
@@ -75,8 +61,8 @@ export const shortNames: Readonly<Record<string, string>> = {
   menu: '/menu',
 };
 
-/** Replaces screens of the table; used by the component gallery for its fixture pages. */
-export function overrideScreens(screens: Record<string, ScreenComponent | undefined>): void {
+/** Adds or replaces screens of the table (the gallery puts its fixture pages in). */
+export function registerScreens(screens: Record<string, ScreenComponent | undefined>): void {
   Object.assign(routeTable, screens);
 }
 
