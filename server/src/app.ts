@@ -14,7 +14,13 @@ import { Faults } from './faults';
 import { LIMITS, readFields } from './fields';
 import { runOperation } from './operations';
 import { testRoutes } from './testRoutes';
-import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleOptions } from './throttle';
+import {
+  clientKey,
+  DEFAULT_CLIENT_THROTTLE,
+  DEFAULT_THROTTLE,
+  LoginThrottle,
+  type ThrottleOptions,
+} from './throttle';
 import type { Profile } from './vocabulary';
 
 export interface AppOptions {
@@ -29,6 +35,7 @@ export interface AppOptions {
   now?: () => Date;
   logger?: boolean;
   throttle?: ThrottleOptions;
+  clientThrottle?: ThrottleOptions;
 }
 
 export const API_PATHS = ['/api/noru.php', '/api/app_afiliado.php'] as const;
@@ -79,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionMs: (options.sessionHours ?? 12) * 3_600_000,
     now,
     throttle: new LoginThrottle(options.throttle ?? DEFAULT_THROTTLE),
+    clientThrottle: new LoginThrottle(options.clientThrottle ?? DEFAULT_CLIENT_THROTTLE),
     faults: options.testFaults ? new Faults() : null,
   };
 
@@ -160,7 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
       const fields = await readFields(request);
       ctx.faults?.record(name, fields);
-      const result = await runOperation(name, fields, ctx);
+      const result = await runOperation(name, fields, ctx, { client: clientKey(request.ip) });
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
     });
   }

@@ -15,6 +15,9 @@ export interface AppContext {
   profile: Profile;
   sessionMs: number;
   now: () => Date;
+  /** Failed sign-ins per contract number. */
   throttle: LoginThrottle;
+  /** Failed sign-ins per client address. */
+  clientThrottle: LoginThrottle;
   faults: Faults | null;
 }

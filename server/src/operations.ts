@@ -16,7 +16,13 @@ import {
   visitaReply,
 } from './vocabulary';
 
-type Operation = (fields: Fields, ctx: AppContext) => Promise<unknown> | unknown;
+/** Who sent the request. */
+export interface Caller {
+  /** The throttling key of the remote address. */
+  client: string;
+}
+
+type Operation = (fields: Fields, ctx: AppContext, caller: Caller) => Promise<unknown> | unknown;
 
 /** Days that must pass after the last payment before a collection visit may be requested. */
 export const DIAS_ENTRE_PAGO_Y_VISITA = 7;
@@ -52,7 +58,7 @@ function sessionCustomer(fields: Fields, ctx: AppContext, requireCliente: boolea
   return sesion.cliente_id;
 }
 
-function lockError(refusal: Refusal): ApiError {
+function lockError(refusal: Refusal, fromClient: boolean): ApiError {
   if (!refusal.locked) {
     return new ApiError(
       CODIGOS.bloqueo,
@@ -62,18 +68,24 @@ function lockError(refusal: Refusal): ApiError {
   const minutos = Math.ceil(refusal.ms / 60_000);
   return new ApiError(
     CODIGOS.bloqueo,
-    `Demasiados intentos fallidos. Intenta de nuevo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}`,
+    `Demasiados intentos fallidos${fromClient ? ' desde esta conexión' : ''}. Intenta de nuevo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}`,
   );
 }
 
-async function login(fields: Fields, ctx: AppContext): Promise<unknown> {
+async function login(fields: Fields, ctx: AppContext, { client }: Caller): Promise<unknown> {
   const usuario = required(fields, 'username', 100).trim();
   const password = required(fields, 'password', 200);
   const plaza = required(fields, 'plaza', 100);
   const plazaId = integer(fields, 'plaza_id');
   const now = ctx.now().getTime();
+  // Both the client and the contract number must have a check to spare.
+  const refusedClient = ctx.clientThrottle.begin(client, now);
+  if (refusedClient) throw lockError(refusedClient, true);
   const refusal = ctx.throttle.begin(usuario, now);
-  if (refusal) throw lockError(refusal);
+  if (refusal) {
+    ctx.clientThrottle.end(client, now, 'abandoned');
+    throw lockError(refusal, false);
+  }
   // The check is reserved until it ends, whatever happens in between.
   let outcome: Outcome = 'abandoned';
   let cuenta: Cuenta | undefined;
@@ -84,7 +96,9 @@ async function login(fields: Fields, ctx: AppContext): Promise<unknown> {
       !!cuenta && cuenta.plaza_id === plazaId && cuenta.plaza === plaza.normalize('NFC');
     outcome = cuenta && passwordOk && plazaOk ? 'passed' : 'failed';
   } finally {
-    ctx.throttle.end(usuario, ctx.now().getTime(), outcome);
+    const ended = ctx.now().getTime();
+    ctx.throttle.end(usuario, ended, outcome);
+    ctx.clientThrottle.end(client, ended, outcome);
   }
   if (outcome !== 'passed' || !cuenta) {
     throw new ApiError(CODIGOS.credenciales, MENSAJES.credenciales);
@@ -208,9 +222,9 @@ export const OPERATIONS: Record<string, Operation> = {
   },
 };
 
-export async function runOperation(name: string, fields: Fields, ctx: AppContext) {
+export async function runOperation(name: string, fields: Fields, ctx: AppContext, caller: Caller) {
   const op = Object.prototype.hasOwnProperty.call(OPERATIONS, name) ? OPERATIONS[name] : undefined;
   if (!op) throw new ApiError(CODIGOS.metodo, 'Método no reconocido');
   checkEmpresa(fields);
-  return op(fields, ctx);
+  return op(fields, ctx, caller);
 }

@@ -45,6 +45,7 @@ export function testRoutes(ctx: AppContext, faults: Faults): FastifyPluginAsync 
       clearAll(ctx.db);
       seed(ctx.db, ctx.now());
       ctx.throttle.clear();
+      ctx.clientThrottle.clear();
       faults.clear();
       return reply.code(204).send();
     });

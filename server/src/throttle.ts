@@ -1,3 +1,5 @@
+import { isIPv6 } from 'node:net';
+
 export interface ThrottleOptions {
   /** Failed sign-ins allowed before the key is locked. */
   maxFailures: number;
@@ -5,12 +7,23 @@ export interface ThrottleOptions {
   windowMs: number;
   /** How long a locked key is refused. */
   lockMs: number;
+  /** A right password forgets the key's failures (a contract number's, not a client's). */
+  successClears: boolean;
 }
 
 export const DEFAULT_THROTTLE: ThrottleOptions = {
   maxFailures: 5,
   windowMs: 15 * 60_000,
   lockMs: 5 * 60_000,
+  successClears: true,
+};
+
+// Per client address: enough for a branch office's shared connection, not for spraying.
+export const DEFAULT_CLIENT_THROTTLE: ThrottleOptions = {
+  maxFailures: 30,
+  windowMs: 10 * 60_000,
+  lockMs: 10 * 60_000,
+  successClears: false,
 };
 
 interface Entry {
@@ -28,7 +41,7 @@ export type Refusal = { locked: true; ms: number } | { locked: false };
 export type Outcome = 'failed' | 'passed' | 'abandoned';
 
 /**
- * Failed sign-ins per key; kept in memory, so a restart forgets them. Each check is reserved
+ * Failed sign-ins per key (a contract number or a client address); kept in memory, so a restart forgets them. Each check is reserved
  * before the password is verified and ended afterwards: guesses sent together cannot slip past
  * the limit while the earlier ones are still being verified.
  */
@@ -37,13 +50,13 @@ export class LoginThrottle {
 
   constructor(private readonly options: ThrottleOptions = DEFAULT_THROTTLE) {}
 
-  private static key(usuario: string): string {
-    return usuario.trim().normalize('NFC').toUpperCase();
+  private static key(name: string): string {
+    return name.trim().normalize('NFC').toUpperCase();
   }
 
   /** Reserves one check; null when it may go ahead, else why not. */
-  begin(usuario: string, now: number): Refusal | null {
-    const key = LoginThrottle.key(usuario);
+  begin(name: string, now: number): Refusal | null {
+    const key = LoginThrottle.key(name);
     const e = this.entry(key, now);
     if (e.lockedUntil > now) return { locked: true, ms: e.lockedUntil - now };
     if (e.failures + e.pending >= this.options.maxFailures) return { locked: false };
@@ -52,15 +65,15 @@ export class LoginThrottle {
   }
 
   /** Ends a check that `begin` let go ahead. */
-  end(usuario: string, now: number, outcome: Outcome): void {
-    const key = LoginThrottle.key(usuario);
+  end(name: string, now: number, outcome: Outcome): void {
+    const key = LoginThrottle.key(name);
     const e = this.entry(key, now);
     e.pending = Math.max(0, e.pending - 1);
     if (outcome === 'failed') {
       if (e.failures === 0) e.first = now;
       e.failures += 1;
       if (e.failures >= this.options.maxFailures) e.lockedUntil = now + this.options.lockMs;
-    } else if (outcome === 'passed') {
+    } else if (outcome === 'passed' && this.options.successClears) {
       e.failures = 0;
       e.lockedUntil = 0;
     }
@@ -93,4 +106,30 @@ export class LoginThrottle {
   private prune(now: number): void {
     for (const key of [...this.entries.keys()]) this.tidy(key, this.entry(key, now));
   }
+}
+
+// An embedded IPv4 tail ("::ffff:1.2.3.4", "64:ff9b::1.2.3.4") fills two groups.
+const width = (groups: string[]): number =>
+  groups.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+
+/**
+ * The throttling key of a remote address: IPv4 as is (also when mapped into IPv6), IPv6 by its
+ * /64 prefix, since one subscriber usually holds a whole /64 and may use any address in it.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head, tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - width(right)).fill('0'), ...right]
+    : left;
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => g.replace(/^0+(?=.)/, '').toLowerCase())
+      .join(':') + '::/64'
+  );
 }

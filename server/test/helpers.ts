@@ -43,7 +43,7 @@ export function call(
   app: FastifyInstance,
   method: string,
   fields: FormFields,
-  options: { path?: string; headers?: Record<string, string> } = {},
+  options: { path?: string; headers?: Record<string, string>; remoteAddress?: string } = {},
 ): Promise<LightMyRequestResponse> {
   const { body, contentType } = multipart(fields);
   return app.inject({
@@ -51,6 +51,7 @@ export function call(
     url: `${options.path ?? '/api/noru.php'}?method=${encodeURIComponent(method)}`,
     payload: body,
     headers: { 'content-type': contentType, accept: 'application/json', ...options.headers },
+    remoteAddress: options.remoteAddress,
   });
 }
 
