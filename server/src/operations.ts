@@ -3,7 +3,7 @@ import type { AppContext } from './context';
 import { daysSince, isValidTimestamp, localDateTime } from './dates';
 import { ApiError, CODIGOS, MENSAJES } from './errors';
 import { type Fields, integer, present, required } from './fields';
-import type { Cuenta } from './db/cuentas';
+import type { Cuenta, Sesion } from './db/cuentas';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Outcome, Refusal } from './throttle';
 import {
@@ -40,8 +40,11 @@ function checkEmpresa(fields: Fields): void {
   }
 }
 
-/** The customer of a live session; `cliente_id` must name that same customer when required. */
-function sessionCustomer(fields: Fields, ctx: AppContext, requireCliente: boolean): number {
+/** How recent a sign-in must be for a password change: the app signs in again right before. */
+export const CONFIRMACION_MS = 5 * 60_000;
+
+/** The live session; `cliente_id` must name that same customer when required. */
+function liveSession(fields: Fields, ctx: AppContext, requireCliente: boolean): Sesion {
   const sessionId = fields.session_id;
   if (!sessionId || sessionId.length > 200) throw new ApiError(CODIGOS.sesion, MENSAJES.sesion);
   const idHash = hashSessionId(sessionId);
@@ -55,8 +58,12 @@ function sessionCustomer(fields: Fields, ctx: AppContext, requireCliente: boolea
   if ((requireCliente || clienteId) && clienteId !== String(sesion.cliente_id)) {
     throw new ApiError(CODIGOS.sesion, MENSAJES.sesion);
   }
-  return sesion.cliente_id;
+  return sesion;
 }
+
+/** The customer of a live session; `cliente_id` must name that same customer when required. */
+const sessionCustomer = (fields: Fields, ctx: AppContext, requireCliente: boolean): number =>
+  liveSession(fields, ctx, requireCliente).cliente_id;
 
 function lockError(refusal: Refusal, fromClient: boolean): ApiError {
   if (!refusal.locked) {
@@ -201,8 +208,15 @@ export const OPERATIONS: Record<string, Operation> = {
   },
 
   async cambiar_contra(fields, ctx) {
-    const id = sessionCustomer(fields, ctx, true);
+    const { cliente_id: id, creada } = liveSession(fields, ctx, true);
     const nueva = required(fields, 'nueva_contra', 200);
+    // A session alone is not enough: its sign-in must have confirmed the password just now.
+    if (ctx.now().getTime() - creada > CONFIRMACION_MS) {
+      throw new ApiError(
+        CODIGOS.regla,
+        'Por seguridad, confirma tu contraseña actual e intenta de nuevo',
+      );
+    }
     const { sal, hash } = await hashPassword(nueva);
     ctx.cuentas.cambiarHash(
       id,

@@ -78,9 +78,10 @@ describe('sessions', () => {
 });
 
 describe('cambiar_contra', () => {
+  let clock = new Date(2025, 4, 10, 9, 0, 0);
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await newApp();
+    app = await newApp({ now: () => clock });
   });
   afterAll(() => app.close());
 
@@ -108,5 +109,24 @@ describe('cambiar_contra', () => {
       mensaje: 'Falta el campo nueva_contra',
     });
     expect(await json(app, 'login', AB12)).toHaveProperty('session_id');
+  });
+
+  it('needs a sign-in of that same session in the last five minutes', async () => {
+    const later = (ms: number) => (clock = new Date(clock.getTime() + ms));
+    const { session } = await signIn(app, CD34);
+    later(5 * 60_000 + 1000);
+    expect(await json(app, 'cambiar_contra', { ...session, nueva_contra: 'Tarde' })).toEqual({
+      error: 9,
+      mensaje: 'Por seguridad, confirma tu contraseña actual e intenta de nuevo',
+    });
+    // Nothing changed: the old password signs in, and a change just under five minutes later works.
+    const fresh = await signIn(app, CD34);
+    later(5 * 60_000 - 1000);
+    expect(
+      await json(app, 'cambiar_contra', { ...fresh.session, nueva_contra: 'A tiempo' }),
+    ).toEqual({ mensaje: 'Contraseña actualizada' });
+    expect(await json(app, 'login', { ...CD34, password: 'A tiempo' })).toHaveProperty(
+      'session_id',
+    );
   });
 });

@@ -11,6 +11,8 @@ export interface Cuenta {
 
 export interface Sesion {
   cliente_id: number;
+  /** When its sign-in was made (ms). */
+  creada: number;
   expira: number;
 }
 
@@ -31,7 +33,7 @@ export function cuentasRepo(db: Database.Database) {
     'INSERT INTO sesiones (id_hash, cliente_id, creada, expira) VALUES (?, ?, ?, ?)',
   );
   const getSesion = db.prepare<[string], Sesion>(
-    'SELECT cliente_id, expira FROM sesiones WHERE id_hash = ?',
+    'SELECT cliente_id, creada, expira FROM sesiones WHERE id_hash = ?',
   );
   const delSesion = db.prepare('DELETE FROM sesiones WHERE id_hash = ?');
   const delOtras = db.prepare('DELETE FROM sesiones WHERE cliente_id = ? AND id_hash <> ?');
