@@ -81,7 +81,7 @@ test('the sheets follow the reply order with their summary rows, status colours 
 
   // The bank block: four rows with a convenio, three without, none without a CLABE.
   const banco = (hoja: Locator) => hoja.getByRole('definition').getByRole('button');
-  await expect(ab12.getByText('Datos bancarios')).toBeVisible();
+  await expect(ab12.getByText('Datos bancarios', { exact: true })).toBeVisible();
   await expect(ab12.locator('.noru-banco-fila dt')).toHaveText([
     'CLABE:',
     'No. de Cuenta:',
@@ -248,4 +248,81 @@ test('a reply that arrives after the screen was left is dropped', async ({ page,
   await page.waitForResponse((r) => r.url().includes('method=obten_contratos'));
   await page.waitForTimeout(500);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test.describe('sharing the bank details', () => {
+  const AB12 = [
+    'NORU · Contrato AB12',
+    'CLABE: 014225655012345678',
+    'No. de Cuenta: 65501234567',
+    'Referencia: AB0000012',
+    'Convenio: 7788',
+  ].join('\n');
+  const AB27 = [
+    'NORU · Contrato AB27',
+    'CLABE: 014225655087654321',
+    'No. de Cuenta: 65508765432',
+    'Referencia: AB0000027',
+  ].join('\n');
+
+  test('passes exactly the text to the share sheet; a closed sheet shows nothing', async ({
+    page,
+  }, testInfo) => {
+    // The share sheet of a phone's browser: it records what it gets, then is taken or closed.
+    await page.addInitScript(() => {
+      const w = window as unknown as { compartido: unknown[]; cerrar: boolean };
+      w.compartido = [];
+      w.cerrar = false;
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          w.compartido.push(data);
+          return w.cerrar
+            ? Promise.reject(new DOMException('Share canceled', 'AbortError'))
+            : Promise.resolve();
+        },
+      });
+    });
+    await abrirContratos(page, 'AB12');
+    const compartido = () =>
+      page.evaluate(() => (window as unknown as { compartido: unknown[] }).compartido);
+    const [ab12, ab27, ab31] = [0, 1, 2].map((i) => page.getByRole('article').nth(i));
+
+    const boton = ab12.getByRole('button', { name: 'Compartir datos bancarios' });
+    // Under the bank rows.
+    const ultimaFila = (await ab12.locator('.noru-banco-fila').last().boundingBox())!;
+    expect((await boton.boundingBox())!.y).toBeGreaterThanOrEqual(ultimaFila.y + ultimaFila.height);
+    await boton.click();
+    await expect.poll(compartido).toEqual([{ text: AB12 }]);
+    await ab27.getByRole('button', { name: 'Compartir datos bancarios' }).click();
+    await expect.poll(compartido).toEqual([{ text: AB12 }, { text: AB27 }]);
+    // No bank block, nothing to share.
+    await expect(ab31.getByRole('button', { name: 'Compartir datos bancarios' })).toHaveCount(0);
+
+    await page.evaluate(() => ((window as unknown as { cerrar: boolean }).cerrar = true));
+    await boton.click();
+    await expect.poll(async () => (await compartido()).length).toBe(3);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('status')).toHaveText('');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await boton.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('compartir.png') });
+  });
+
+  test('without a share sheet copies the text, with its message', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as Partial<Navigator>).share;
+      delete (Navigator.prototype as Partial<Navigator>).canShare;
+    });
+    await abrirContratos(page, 'AB12');
+    await page
+      .getByRole('article')
+      .first()
+      .getByRole('button', { name: 'Compartir datos bancarios' })
+      .click();
+    await expect(page.getByRole('status')).toHaveText('Datos bancarios copiados al portapapeles');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(AB12);
+  });
 });

@@ -6,6 +6,7 @@ import { cuponesRoute, pagosRoute } from '../../navigation/rutasConDatos';
 import { useScreenContext, type ScreenContext } from '../../navigation/ScreenContext';
 import { copyText } from '../../platform/clipboard';
 import { AutoSizeText, createSizeGroup, type SizeGroup } from './AutoSizeText';
+import { CompartirDatosBancarios } from './CompartirDatosBancarios';
 import { Icon } from './Icon';
 import { useDialogoModal } from './useDialogoModal';
 import { useIsTablet } from './size_config';
@@ -215,6 +216,7 @@ function BloqueBancario({ contrato, tablet }: { contrato: Contrato; tablet: bool
           </div>
         ))}
       </dl>
+      <CompartirDatosBancarios contrato={contrato} />
     </div>
   );
 }
