@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fault, resetBackend, routePage, signIn } from './support';
 import { abrir, captura, PNG_1PX } from './servicios';
+import { dibujos, entero } from './texto';
 
 const cupones = (page: import('@playwright/test').Page) =>
   routePage(page, '/menu/promociones').getByRole('button', { name: /^Cupón válido por/ });
@@ -94,6 +95,32 @@ test('one promotion fills the left cell of the first row', async ({ page, reques
   expect(celda!.x + celda!.width).toBeLessThan(caja!.x + caja!.width / 2);
   await captura(page, 'promociones-una', info.project.name);
 });
+
+// The amount shrinks until it fits on its line; the clamp never gets to cut it.
+for (const montos of [['99'], ['5'], ['99', '5', '10', '100000']]) {
+  test(`the amounts ${montos.join(', ')} are drawn whole`, async ({ page, request }, info) => {
+    await signIn(page, 'AB12');
+    await fault(request, {
+      method: 'descarga_promociones',
+      body: JSON.stringify(
+        montos.map((m) => ({
+          promocion_nombre: `Cupón ${m}`,
+          promocion_imagen: PNG_1PX,
+          promocion_monto: m,
+        })),
+      ),
+    });
+    await abrir(page, '/menu/promociones');
+    await expect(cupones(page)).toHaveCount(montos.length);
+    const pantalla = routePage(page, '/menu/promociones');
+    await expect
+      .poll(async () => (await dibujos(pantalla.locator('.noru-cupon-monto'))).filter(entero))
+      .toHaveLength(montos.length);
+    const leyendas = await dibujos(pantalla.locator('.noru-cupon-leyenda'));
+    expect(leyendas.every(entero)).toBe(true);
+    await captura(page, `promociones-montos-${montos.join('-')}`, info.project.name);
+  });
+}
 
 test('a promotion whose picture cannot be decoded gets its card and a placeholder', async ({
   page,

@@ -58,9 +58,10 @@ const roomOf = (el: HTMLElement) => Number(el.closest<HTMLElement>('[data-room]'
 
 beforeEach(() => {
   reads = new Map();
+  // Whole pixels, as browsers round it; the exact width is the box's own style.
   stub('clientWidth', {
     get(this: HTMLElement) {
-      return roomOf(this);
+      return Math.round(roomOf(this));
     },
   });
   stub('scrollHeight', {
@@ -98,7 +99,12 @@ interface Caso {
 function Texto({ text, top, room, maxLines, maxHeight }: Omit<Caso, 'passes'>) {
   return (
     <div data-room={room}>
-      <AutoSizeText fontSize={top} maxLines={maxLines} maxHeight={maxHeight} style={{ padding: 0 }}>
+      <AutoSizeText
+        fontSize={top}
+        maxLines={maxLines}
+        maxHeight={maxHeight}
+        style={{ padding: 0, width: `${room}px` }}
+      >
         {text}
       </AutoSizeText>
     </div>
@@ -115,6 +121,8 @@ const casos: Caso[] = [
   { text: 'Supercalifragilisticoespialidoso', top: 40, room: 90, maxLines: 2, passes: 3 },
   { text: 'Referencia bancaria del contrato 0001234', top: 18, room: 151, maxLines: 2, passes: 3 },
   { text: 'a b c d e f g h i j k l m n o p', top: 60, room: 120, maxLines: 3 },
+  // A box of 124.5 px: at 26 px the amount is 124.8 px wide and would be cut.
+  { text: '$1234.00', top: 40, room: 124.5, maxLines: 1 },
 ];
 
 describe('AutoSizeText', () => {

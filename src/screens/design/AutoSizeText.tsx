@@ -89,6 +89,23 @@ interface Prueba {
   cs: CSSStyleDeclaration;
 }
 
+/**
+ * The width the lines may take, in the same viewport pixels as their rects. `clientWidth` is
+ * rounded to whole pixels: a box of 136.5 px read as 137 let a line 0.3 px too wide pass as
+ * fitting, and the clamp then cut it.
+ */
+function contentWidth(el: HTMLElement, cs: CSSStyleDeclaration): number {
+  const pad = parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight);
+  const used = cs.width.endsWith('px') ? parseFloat(cs.width) : NaN;
+  if (!Number.isFinite(used)) return el.clientWidth - pad;
+  const border = (parseFloat(cs.borderLeftWidth) || 0) + (parseFloat(cs.borderRightWidth) || 0);
+  const borderBox = cs.boxSizing === 'border-box' ? used : used + pad + border;
+  // The page slides in under a transform: the rects are scaled with it, so the room is too.
+  const drawn = el.getBoundingClientRect().width;
+  const scale = drawn > 0 && borderBox > 0 ? drawn / borderBox : 1;
+  return (borderBox - pad - border) * scale;
+}
+
 /** Whether the text fits at the size already set on `el`; reads layout only, writes nothing. */
 function fitsNow(
   el: HTMLElement,
@@ -97,22 +114,24 @@ function fitsNow(
   maxHeight: number | undefined,
 ): Prueba {
   const cs = getComputedStyle(el);
-  const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+  const room = contentWidth(el, cs);
   const { lines, widest, total } = measure(inner);
+  // Widths come in 1/64 px: anything over the room by more than rounding breaks or overflows.
+  const cabe = widest <= room + 0.01;
   // A line wider than the box is one word that cannot break: it fits once it is narrower. Text
   // on too many lines needs at least its whole length in the lines allowed.
   let bound = 1;
-  if (widest > room + 0.05) bound = Math.min(bound, room / widest);
+  if (!cabe && widest > 0) bound = Math.min(bound, Math.max(0, room) / widest);
   if (lines > maxLines && total > 0) bound = Math.min(bound, (maxLines * room) / total);
   // The spaces at the breaks and the room left at the lines' ends are not in the length: aim a
   // little lower than the bound.
   let ratio = lines > maxLines ? bound * 0.97 : bound;
-  let fits = lines <= maxLines && widest <= room + 0.05;
+  let fits = lines <= maxLines && cabe;
   if (maxHeight !== undefined && el.scrollHeight > maxHeight + 0.5) {
     ratio = Math.min(ratio, maxHeight / el.scrollHeight);
     fits = false;
   }
-  const lineas = !fits && lines > maxLines && widest <= room + 0.05 && ratio === bound * 0.97;
+  const lineas = !fits && lines > maxLines && cabe && ratio === bound * 0.97;
   return { fits, room, ratio, bound, lineas, cs };
 }
 
@@ -224,12 +243,15 @@ function mideTodo(): void {
       display: el.style.display,
       fontSize: el.style.fontSize,
       wrap: el.style.overflowWrap,
+      cut: el.style.textOverflow,
     };
     // Measure unclamped; the clamp (and the rendered size) come back when this ends.
     el.style.webkitLineClamp = 'none';
     el.style.display = 'block';
     // A size fits only if no word has to be split; at the smallest size words may split.
     el.style.overflowWrap = 'normal';
+    // An ellipsis adds rects of its own to an overflowing line, which would read as more text.
+    el.style.textOverflow = 'clip';
     return saved;
   });
   // The size stepping down 1 px from the top would reach: the first that fits, or the floor.
@@ -284,6 +306,7 @@ function mideTodo(): void {
     el.style.display = saved.display;
     el.style.fontSize = saved.fontSize;
     el.style.overflowWrap = saved.wrap;
+    el.style.textOverflow = saved.cut;
   });
   for (const b of busquedas) {
     if (b.key === null) continue;
