@@ -85,6 +85,23 @@ async function abierta(d: Locator): Promise<boolean> {
   return d.evaluate((e) => (e as HTMLDetailsElement).open);
 }
 
+/** The built-in branch table's points, read from its source (one row per line). */
+const PUNTOS = [
+  ...readFileSync(new URL('../src/Const/sucursales.ts', import.meta.url), 'utf8').matchAll(
+    /'(-?\d+\.\d+)', '(-?\d+\.\d+)'\],?$/gm,
+  ),
+].map(([, latitud, longitud]) => [Number(latitud), Number(longitud)]);
+
+/** Web Mercator pixels of a point at a zoom of 256-pixel tiles, as the tile service counts. */
+function mercator(latitud: number, longitud: number, zoom: number): [number, number] {
+  const mundo = 256 * 2 ** zoom;
+  const fi = (latitud * Math.PI) / 180;
+  return [
+    ((longitud + 180) / 360) * mundo,
+    ((1 - Math.log(Math.tan(fi) + 1 / Math.cos(fi)) / Math.PI) / 2) * mundo,
+  ];
+}
+
 /** The map container's camera as it exposes it: centre and zoom. */
 async function camara(mapa: Locator) {
   return {
@@ -219,6 +236,70 @@ test.describe('branches screen', () => {
     expect(await pantalla.locator('.noru-suc-lista details[open]').count()).toBe(0);
 
     expect(red.fuera).toEqual([]);
+  });
+
+  test('the first view is zoom 4 of the tile service: the markers stand where its tiles put them', async ({
+    page,
+    baseURL,
+  }) => {
+    const pedidas: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(settings.tileServer)) pedidas.push(r.url());
+    });
+    await preparaRed(page, baseURL);
+    await signIn(page, 'AB12');
+    const pantalla = await abreSucursales(page);
+    const mapa = pantalla.locator('.noru-mapa-lienzo');
+    await expect(mapa).toHaveAttribute('data-estado', 'listo', { timeout: 20_000 });
+    await expect(mapa.locator('.maplibregl-marker')).toHaveCount(59);
+    // The first view's tiles are the service's zoom 4.
+    expect(pedidas.length).toBeGreaterThan(0);
+    expect(new Set(pedidas.map((u) => new URL(u).pathname.split('/').at(-3)))).toEqual(
+      new Set(['4']),
+    );
+
+    // Every branch's marker sits where zoom 4 of 256-pixel tiles puts its point.
+    const caja = (await mapa.boundingBox())!;
+    const [cx, cy] = mercator(19.4326, -99.12766, 4);
+    expect(PUNTOS).toHaveLength(59);
+    const esperados = PUNTOS.map(([latitud, longitud]) => {
+      const [x, y] = mercator(latitud, longitud, 4);
+      return [caja.x + caja.width / 2 + x - cx, caja.y + caja.height / 2 + y - cy];
+    });
+    const puestos = await mapa.locator('.maplibregl-marker').evaluateAll((ms) =>
+      ms.map((m) => {
+        const r = m.getBoundingClientRect();
+        return [r.x + r.width / 2, r.y + r.height / 2];
+      }),
+    );
+    for (const [x, y] of esperados) {
+      const cerca = puestos.some(([px, py]) => Math.hypot(px - x, py - y) < 2);
+      expect(cerca, `a marker at ${x.toFixed(1)}, ${y.toFixed(1)}`).toBe(true);
+    }
+    const dentro = ([x, y]: number[]) =>
+      x >= caja.x && x <= caja.x + caja.width && y >= caja.y && y <= caja.y + caja.height;
+    const vistos = esperados.filter(dentro).length;
+    expect(puestos.filter(dentro)).toHaveLength(vistos);
+    // On a phone nearly all of them are in the first view; on a tablet all.
+    expect(vistos).toBeGreaterThanOrEqual(test.info().project.name === 'phone' ? 55 : 59);
+
+    // "Ubicar" shows the service's zoom 13 around the branch.
+    pedidas.length = 0;
+    await pantalla.getByText('Querétaro', { exact: true }).first().click();
+    const queretaro = seccion(pantalla, 'Querétaro');
+    await queretaro
+      .locator('summary', { hasText: /^Querétaro$/ })
+      .nth(1)
+      .click();
+    await queretaro
+      .locator('.noru-suc-entrada', { hasText: 'Av. 5 de Febrero 1903' })
+      .getByRole('button', { name: 'Ubicar' })
+      .click();
+    await expect.poll(() => camara(mapa)).toEqual({ centro: '20.61830,-100.40710', zoom: '13.00' });
+    await expect.poll(() => pedidas.length).toBeGreaterThan(0);
+    expect(new Set(pedidas.map((u) => new URL(u).pathname.split('/').at(-3)))).toEqual(
+      new Set(['13']),
+    );
   });
 
   test('without a connection shows the notice in place of the map in both bodies', async ({

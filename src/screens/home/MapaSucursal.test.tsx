@@ -149,6 +149,9 @@ describe('MapaSucursal', () => {
     act(() => mapa.fire('load'));
     expect(a.lienzo.dataset.estado).toBe('listo');
     expect(a.lienzo.dataset.centro).toBe('19.43260,-99.12766');
+    // Zoom 4 of 256-pixel tiles is MapLibre's 3 (it counts 512-pixel tiles); the camera reads 4.
+    expect(mapa.zoom).toBe(3);
+    expect(a.lienzo.dataset.zoom).toBe('4.00');
 
     a.unmount();
     // Out of the closed screen, so neither the map nor its listeners keep that screen.
@@ -174,8 +177,10 @@ describe('MapaSucursal', () => {
     expect(b.lienzo.dataset.estado).toBe('listo');
     expect(marcadoresEn(b.lienzo)).toBe(2);
     expect(MarcadorFalso.creados).toBe(2);
+    expect(mapa.zoom).toBe(12);
     controller.move({ latitud: 21.12, longitud: -101.68 }, 10);
     expect(b.lienzo.dataset.centro).toBe('21.12000,-101.68000');
+    expect(mapa.zoom).toBe(9);
     b.unmount();
 
     // The full-screen frame is taller: the map takes its size, at the camera it was left at.

@@ -18,6 +18,19 @@ export interface Camara {
 
 export const CAMARA_INICIAL: Camara = { latitud: 19.4326, longitud: -99.12766, zoom: 4, rumbo: 0 };
 
+// Zoom levels here count 256-pixel tiles, as the tile service does; MapLibre counts 512-pixel
+// tiles, so the same view is one level lower there. Only these two cross between the two.
+const ZOOM_MOTOR = -1;
+const aMotor = (zoom: number) => zoom + ZOOM_MOTOR;
+const deMotor = (zoom: number) => zoom - ZOOM_MOTOR;
+/** The highest zoom whose tiles the service has. */
+const ZOOM_MAXIMO = 18;
+
+/** A camera as MapLibre takes it. */
+function vistaMotor(c: Camara): { center: [number, number]; zoom: number; bearing: number } {
+  return { center: [c.longitud, c.latitud], zoom: aMotor(c.zoom), bearing: c.rumbo };
+}
+
 /** A marker of the map: a branch's point. */
 export interface Marcador {
   punto: Punto;
@@ -35,13 +48,13 @@ export class MapController {
     const m = this.mapa;
     if (!m) return this.ultima;
     const c = m.getCenter();
-    return { latitud: c.lat, longitud: c.lng, zoom: m.getZoom(), rumbo: m.getBearing() };
+    return { latitud: c.lat, longitud: c.lng, zoom: deMotor(m.getZoom()), rumbo: m.getBearing() };
   }
 
   /** Centres the map on a point at a zoom, keeping its rotation; without a map, nothing shows. */
   move(punto: Punto, zoom: number): void {
     this.ultima = { ...this.camara, latitud: punto.latitud, longitud: punto.longitud, zoom };
-    this.mapa?.jumpTo({ center: [punto.longitud, punto.latitud], zoom });
+    this.mapa?.jumpTo({ center: [punto.longitud, punto.latitud], zoom: aMotor(zoom) });
   }
 
   conectar(mapa: MapaLibre): void {
@@ -159,16 +172,14 @@ function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): Ma
             type: 'raster',
             tiles: [`${settings.tileServer}/{z}/{x}/{y}.png`],
             tileSize: 256,
-            maxzoom: 18,
+            maxzoom: ZOOM_MAXIMO,
             attribution: ATRIBUCION,
           },
         },
         layers: [{ id: 'osm', type: 'raster', source: 'osm' }],
       },
-      center: [inicio.longitud, inicio.latitud],
-      zoom: inicio.zoom,
-      bearing: inicio.rumbo,
-      maxZoom: 18,
+      ...vistaMotor(inicio),
+      maxZoom: aMotor(ZOOM_MAXIMO),
       // A flat map: drag, fling, pinch, double tap, wheel and rotation, but no tilt.
       maxPitch: 0,
       touchPitch: false,
@@ -227,11 +238,7 @@ function tomarMapa(motor: typeof Motor, dueño: Dueño): MapaVivo {
     // Before the resize: a map with no screen is not resized.
     vivo.dueño = dueño;
     ajustar(vivo);
-    vivo.m.jumpTo({
-      center: [inicio.longitud, inicio.latitud],
-      zoom: inicio.zoom,
-      bearing: inicio.rumbo,
-    });
+    vivo.m.jumpTo(vistaMotor(inicio));
   } else {
     vivo = crearMapa(motor, inicio, dueño.contenedor);
     vivo.dueño = dueño;
