@@ -303,33 +303,64 @@ describe('failures', () => {
   });
 
   test.each([
-    ['a status 500', { status: 500, body: '{"mensaje":"interno"}' }, /500/],
-    ['a status 404', { status: 404, body: 'no' }, /404/],
-    ['a body that is not JSON', { body: '<html>Error</html>' }, /JSON/],
-    ['an error code that is text', { body: '{"error":"3","mensaje":"x"}' }, /entero/],
+    [
+      'a status 500',
+      { status: 500, body: '{"mensaje":"interno"}' },
+      'El servidor respondió con el estado HTTP 500 (error interno del servidor)',
+      /500/,
+    ],
+    [
+      'a status 404',
+      { status: 404, body: 'no' },
+      'El servidor respondió con el estado HTTP 404 (no encontrado)',
+      /404/,
+    ],
+    [
+      'a status without a name of its own',
+      { status: 418, body: 'no' },
+      'El servidor respondió con el estado HTTP 418 (error en la solicitud)',
+      /418/,
+    ],
+    [
+      'a body that is not JSON',
+      { body: '<html>Error</html>' },
+      'El servidor respondió con un formato inesperado',
+      /JSON.*Unexpected token|Unexpected token.*JSON/,
+    ],
+    [
+      'an error code that is text',
+      { body: '{"error":"3","mensaje":"x"}' },
+      'El servidor respondió con un formato inesperado',
+      /entero/,
+    ],
   ])(
-    '%s: the "Ocurrió un error" dialog, a log line without field values, null',
-    async (_c, r, detalle) => {
+    '%s: a Spanish description in the dialog, the technical text only in the log',
+    async (_c, r, descripcion, tecnico) => {
       handler = () => r;
       const ctx = contexto();
       expect(await method('login', credenciales, ctx)).toBeNull();
-      expect(ctx.alertas).toHaveLength(1);
-      const [texto, titulo] = ctx.alertas[0];
-      expect(titulo).toBe('Error');
-      expect(texto.startsWith('Ocurrió un error\n\nDetalles: ')).toBe(true);
-      expect(texto).toMatch(detalle);
+      expect(ctx.alertas).toEqual([[`Ocurrió un error\n\nDetalles: ${descripcion}`, 'Error']]);
       expect(consola).toHaveBeenCalledTimes(1);
       const logged = JSON.stringify(consola.mock.calls);
-      expect(logged).toMatch(detalle);
+      expect(logged).toMatch(tecnico);
       for (const value of Object.values(credenciales)) expect(logged).not.toContain(String(value));
       expect(prefs.data.size + secure.data.size).toBe(0);
     },
   );
 
-  test('no server at the address: null, and without a context no dialog', async () => {
+  test('no server at the address: "No se pudo conectar con el servidor", the cause in the log', async () => {
     setBaseURL(false, 'http://127.0.0.1:1/api.php');
     expect(await method('obten_solicitudes', {})).toBeNull();
     expect(consola).toHaveBeenCalledTimes(1);
+    const ctx = contexto();
+    expect(await method('obten_solicitudes', {}, ctx)).toBeNull();
+    expect(ctx.alertas).toEqual([
+      ['Ocurrió un error\n\nDetalles: No se pudo conectar con el servidor', 'Error'],
+    ]);
+    // The runtime's own words ("fetch failed", "Failed to fetch") stay in the log.
+    expect(String(consola.mock.calls[1][0])).toMatch(
+      /^obten_solicitudes: No se pudo conectar con el servidor \(.*fetch/i,
+    );
   });
 
   test('a custom address that is not http(s) is refused before anything is sent', async () => {

@@ -49,14 +49,49 @@ export type Operacion = keyof Resultados;
 /** The kinds of failure a call can end in before it becomes null. */
 export type TipoFallo = 'tiempo' | 'transporte' | 'estado' | 'cuerpo' | 'miembro';
 
+/**
+ * A failed call: `message` is the short Spanish description a customer may read; `detalle`
+ * is the technical text (the browser's or the parser's own words), for the diagnostic log only.
+ */
 export class FalloLlamada extends Error {
   readonly tipo: TipoFallo;
+  readonly detalle: string | null;
 
-  constructor(tipo: TipoFallo, descripcion: string) {
+  constructor(tipo: TipoFallo, descripcion: string, detalle: string | null = null) {
     super(descripcion);
     this.name = 'FalloLlamada';
     this.tipo = tipo;
+    this.detalle = detalle;
   }
+}
+
+const FORMATO_INESPERADO = 'El servidor respondió con un formato inesperado';
+
+const NOMBRES_ESTADO: Readonly<Record<number, string>> = {
+  400: 'solicitud incorrecta',
+  401: 'no autorizado',
+  403: 'acceso denegado',
+  404: 'no encontrado',
+  405: 'método no permitido',
+  408: 'tiempo de espera agotado',
+  413: 'solicitud demasiado grande',
+  429: 'demasiadas solicitudes',
+  500: 'error interno del servidor',
+  502: 'puerta de enlace incorrecta',
+  503: 'servicio no disponible',
+  504: 'la puerta de enlace no respondió a tiempo',
+};
+
+/** The HTTP status in Spanish words, for a customer who cannot act on a bare number. */
+function describeEstado(status: number): string {
+  const nombre =
+    NOMBRES_ESTADO[status] ??
+    (status >= 500
+      ? 'error del servidor'
+      : status >= 400
+        ? 'error en la solicitud'
+        : 'respuesta no esperada');
+  return `El servidor respondió con el estado HTTP ${status} (${nombre})`;
 }
 
 /** The only part of a screen the call needs: a dialog over it. */
@@ -119,13 +154,10 @@ function decodifica(texto: string): unknown {
   try {
     valor = JSON.parse(texto);
   } catch (error) {
-    throw new FalloLlamada('cuerpo', `La respuesta del servidor no es JSON: ${describe(error)}`);
+    throw new FalloLlamada('cuerpo', FORMATO_INESPERADO, `no es JSON: ${describe(error)}`);
   }
   if (typeof valor !== 'object' || valor === null) {
-    throw new FalloLlamada(
-      'cuerpo',
-      'La respuesta del servidor no es un objeto ni un arreglo JSON',
-    );
+    throw new FalloLlamada('cuerpo', FORMATO_INESPERADO, 'no es un objeto ni un arreglo JSON');
   }
   return valor;
 }
@@ -164,17 +196,11 @@ async function envia(
       });
     } catch (error) {
       if (control.signal.aborted) throw tiempo;
-      throw new FalloLlamada(
-        'transporte',
-        `No se pudo conectar con el servidor: ${describe(error)}`,
-      );
+      throw new FalloLlamada('transporte', 'No se pudo conectar con el servidor', describe(error));
     }
     if (respuesta.status < 200 || respuesta.status > 299) {
       void respuesta.body?.cancel().catch(() => undefined);
-      throw new FalloLlamada(
-        'estado',
-        `El servidor respondió con el estado HTTP ${respuesta.status}`,
-      );
+      throw new FalloLlamada('estado', describeEstado(respuesta.status));
     }
     alLlegar?.();
     let texto: string;
@@ -182,7 +208,11 @@ async function envia(
       texto = await respuesta.text();
     } catch (error) {
       if (control.signal.aborted) throw tiempo;
-      throw new FalloLlamada('transporte', `La respuesta se interrumpió: ${describe(error)}`);
+      throw new FalloLlamada(
+        'transporte',
+        'La respuesta del servidor se interrumpió',
+        describe(error),
+      );
     }
     return decodifica(texto);
   } finally {
@@ -195,10 +225,10 @@ function errorDeRespuesta(cuerpo: unknown, prefs: Preferencias): ErrorMap | null
   if (!esObjetoJson(cuerpo) || !Object.hasOwn(cuerpo, 'error')) return null;
   const { error: codigo, mensaje } = cuerpo;
   if (typeof codigo !== 'number' || !Number.isSafeInteger(codigo)) {
-    throw new FalloLlamada('miembro', 'El código de error de la respuesta no es un entero');
+    throw new FalloLlamada('miembro', FORMATO_INESPERADO, 'el código de error no es un entero');
   }
   if (typeof mensaje !== 'string') {
-    throw new FalloLlamada('miembro', 'El mensaje de error de la respuesta no es texto');
+    throw new FalloLlamada('miembro', FORMATO_INESPERADO, 'el mensaje de error no es texto');
   }
   void prefs.setInt('error', codigo);
   void prefs.setString('errorMsg', mensaje);
@@ -207,18 +237,26 @@ function errorDeRespuesta(cuerpo: unknown, prefs: Preferencias): ErrorMap | null
 
 function objeto(cuerpo: unknown): JsonObject {
   if (!esObjetoJson(cuerpo)) {
-    throw new FalloLlamada('cuerpo', 'Se esperaba un objeto JSON y llegó un arreglo');
+    throw new FalloLlamada(
+      'cuerpo',
+      FORMATO_INESPERADO,
+      'se esperaba un objeto y llegó un arreglo',
+    );
   }
   return cuerpo;
 }
 
 function lista<T>(cuerpo: unknown, lee: (json: JsonObject) => T): T[] {
   if (!Array.isArray(cuerpo)) {
-    throw new FalloLlamada('cuerpo', 'Se esperaba un arreglo JSON y llegó un objeto');
+    throw new FalloLlamada(
+      'cuerpo',
+      FORMATO_INESPERADO,
+      'se esperaba un arreglo y llegó un objeto',
+    );
   }
   return cuerpo.map((elemento: unknown, i) => {
     if (!esObjetoJson(elemento)) {
-      throw new FalloLlamada('cuerpo', `El elemento ${i} del arreglo no es un objeto`);
+      throw new FalloLlamada('cuerpo', FORMATO_INESPERADO, `el elemento ${i} no es un objeto`);
     }
     return leeRegistro(() => lee(elemento));
   });
@@ -228,7 +266,9 @@ function leeRegistro<T>(lee: () => T): T {
   try {
     return lee();
   } catch (error) {
-    if (error instanceof MiembroInvalidoError) throw new FalloLlamada('miembro', error.message);
+    if (error instanceof MiembroInvalidoError) {
+      throw new FalloLlamada('miembro', FORMATO_INESPERADO, error.message);
+    }
     throw error;
   }
 }
@@ -277,7 +317,7 @@ async function completaLogin(
   const respuesta = objeto(cuerpo);
   const id = respuesta.session_id;
   if (id !== undefined && id !== null && typeof id !== 'string' && typeof id !== 'number') {
-    throw new FalloLlamada('miembro', 'El session_id de la respuesta no es texto');
+    throw new FalloLlamada('miembro', FORMATO_INESPERADO, 'el session_id no es texto');
   }
   const sessionId = id === undefined || id === null ? '' : String(id);
   if (sessionId === '' || sessionId === 'null') {
@@ -349,7 +389,7 @@ function resultado(
       AppData.appData.setUUID(texto(fields.app_uuid));
       return true;
   }
-  throw new FalloLlamada('cuerpo', `Operación desconocida: ${String(name)}`);
+  throw new FalloLlamada('cuerpo', 'Operación desconocida', String(name));
 }
 
 function avisa(context: ContextoLlamada | undefined, fallo: FalloLlamada): void {
@@ -400,9 +440,11 @@ export async function method<N extends Operacion>(
     const fallo =
       error instanceof FalloLlamada
         ? error
-        : new FalloLlamada('transporte', `Falla inesperada: ${describe(error)}`);
+        : new FalloLlamada('transporte', 'Ocurrió una falla inesperada', describe(error));
     // Only the description: the request's fields (a password among them) never reach the log.
-    if (fallo.tipo !== 'tiempo') console.error(`${name}: ${fallo.message}`);
+    if (fallo.tipo !== 'tiempo') {
+      console.error(`${name}: ${fallo.message}${fallo.detalle ? ` (${fallo.detalle})` : ''}`);
+    }
     avisa(context, fallo);
     return null;
   }
