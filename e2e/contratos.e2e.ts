@@ -215,6 +215,12 @@ for (const caso of [
     aviso: 'Servicio en mantenimiento',
   },
   {
+    nombre: 'an error reply without a message',
+    usuario: 'AB12',
+    falla: { body: JSON.stringify({ error: 4, mensaje: '' }) },
+    aviso: 'Ocurrió un error, inténtalo de nuevo',
+  },
+  {
     nombre: 'a server failure',
     usuario: 'AB12',
     falla: { status: 500, body: 'no' },
@@ -325,4 +331,55 @@ test.describe('sharing the bank details', () => {
     await expect(page.getByRole('status')).toHaveText('Datos bancarios copiados al portapapeles');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(AB12);
   });
+});
+
+test('copying bank values one after another shows only the latest message; an empty value copies nothing', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, 'AB12');
+  await fault(request, {
+    method: 'obten_contratos',
+    body: JSON.stringify([
+      {
+        contrato_id: '9',
+        contrato_DocEntry: '9',
+        contrato_U_SeCont: 'ZZ',
+        contrato_U_FolioCont: '9',
+        contrato_U_StatusCob: 'ACTIVO',
+        clabe: '014225655099999999',
+        cuenta: '65509999999',
+        referencia: '',
+        convenio: '',
+      },
+    ]),
+  });
+  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  const hoja = page.getByRole('article');
+  await expect(hoja).toHaveCount(1);
+  const aviso = page.getByRole('status');
+
+  await hoja.getByRole('button', { name: 'CLABE: 014225655099999999' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(aviso).toHaveText('CLABE copiada al portapapeles');
+  await hoja.getByRole('button', { name: 'No. de Cuenta: 65509999999' }).focus();
+  await page.keyboard.press('Enter');
+  // At once, not after the first message's 4 s.
+  await expect(aviso).toHaveText('No. de cuenta copiado al portapapeles', { timeout: 1500 });
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('65509999999');
+
+  await expect(aviso).toHaveText('', { timeout: 6000 });
+  const referencia = hoja.getByRole('button', { name: 'Referencia:' });
+  const caja = await cajaQuieta(referencia);
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await referencia.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(500);
+  await expect(aviso).toHaveText('');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('65509999999');
 });

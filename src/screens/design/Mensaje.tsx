@@ -5,7 +5,7 @@ import './kit.css';
 const SHOWN_MS = 4000;
 const SWIPE_CLOSE_PX = 30;
 
-/** The transient bottom message: one at a time, in order, 4 s each, swipe down closes it. */
+/** The transient bottom message: the latest one, 4 s, swipe down closes it. */
 export function MensajeHost({ overlays }: { overlays: Overlays }) {
   const { toasts } = useSyncExternalStore(overlays.subscribe, overlays.getState);
   const current = toasts[0];

@@ -110,6 +110,8 @@ const PRESION_LARGA_MS = 500;
 const MOVIMIENTO_MAX_PX = 10;
 
 async function copiar(context: ScreenContext, dato: DatoBancario, valor: string) {
+  // Nothing to copy: the clipboard keeps what it had and no message claims otherwise.
+  if (valor === '') return;
   try {
     await copyText(valor);
     context.toast(AVISOS_COPIA[dato]);

@@ -26,6 +26,9 @@ export interface Overlays {
   subscribe(listener: () => void): () => void;
 }
 
+/** Shown in place of an empty text: an alert without a body tells the customer nothing. */
+export const MENSAJE_VACIO = 'Ocurrió un error, inténtalo de nuevo';
+
 export function createOverlays(): Overlays {
   let state: OverlayState = { alerts: [], toasts: [] };
   let nextId = 1;
@@ -37,12 +40,19 @@ export function createOverlays(): Overlays {
   return {
     alert(message, titulo = 'Aviso') {
       return new Promise<void>((resolve) => {
-        const request = { id: nextId++, message: String(message), titulo, resolve };
+        const texto = String(message);
+        const request = {
+          id: nextId++,
+          message: texto.trim() === '' ? MENSAJE_VACIO : texto,
+          titulo,
+          resolve,
+        };
         set({ ...state, alerts: [...state.alerts, request] });
       });
     },
     toast(message) {
-      set({ ...state, toasts: [...state.toasts, { id: nextId++, message: String(message) }] });
+      // A new message replaces the one showing: a queued one would describe an older action.
+      set({ ...state, toasts: [{ id: nextId++, message: String(message) }] });
     },
     closeAlert(id) {
       const request = state.alerts.find((a) => a.id === id);

@@ -15,6 +15,8 @@ import { RadioButtonGroup } from './RadioButtonGroup';
 import { usePantallaAbierta } from './cuentaComun';
 import './servicios.css';
 
+const SOLICITUD_ENVIADA = 'Tu solicitud fue enviada';
+
 const MOTIVOS = ['SOLICITAR VISITA DE MI GESTOR', 'QUEJAS Y SUGERENCIAS', 'OTRO'] as const;
 
 export interface MensajeriaProps {
@@ -62,7 +64,10 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
         const r = respuesta as { error?: unknown; mensaje?: unknown };
         const texto = typeof r.mensaje === 'string' ? r.mensaje : '';
         // An error reply whose stored code a later call already cleared is still an error.
-        void Alerts.muestraAlerta(context, texto, { titulo: r.error === 1 ? 'Error' : 'Mensaje' });
+        const esError = r.error === 1;
+        // A reply that went through but says nothing still tells the customer so.
+        const cuerpo = !esError && texto.trim() === '' ? SOLICITUD_ENVIADA : texto;
+        void Alerts.muestraAlerta(context, cuerpo, { titulo: esError ? 'Error' : 'Mensaje' });
       }
     } finally {
       enviando.current = false;
