@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { acceptTerms, demo, fillSignIn, lastRequest, resetBackend, routePage } from './support';
+import {
+  acceptTerms,
+  demo,
+  fault,
+  fillSignIn,
+  lastRequest,
+  resetBackend,
+  routePage,
+} from './support';
 
 const leon = demo('AB12');
 
@@ -198,3 +206,108 @@ test('the developer credentials open the server dialog; "Aceptar" points the app
   await fillSignIn(page, leon);
   await expect(routePage(page, '/menu')).toBeVisible();
 });
+
+// A press that starts while an empty field has focus: the field's "Requerido" must not move
+// the control away before the press ends, or the tap is lost.
+for (const caso of [
+  {
+    control: 'Aviso de Privacidad',
+    actua: (page: Page) =>
+      expect(page.getByRole('dialog', { name: 'Aviso de privacidad' })).toBeVisible(),
+  },
+  {
+    control: 'Iniciar sesión',
+    arriba: true,
+    actua: async (page: Page) => {
+      await expect(form(page).requerido).toHaveCount(3);
+      await expect(form(page).ayuda).toBeVisible();
+    },
+  },
+  { control: 'Soporte Técnico' },
+  { control: '¿Aún No Eres Cliente?' },
+]) {
+  for (const modo of ['mouse', 'touch'] as const) {
+    test(`a ${modo} press on "${caso.control}" acts while an empty field has focus`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await acceptTerms(page);
+      // Which control a click reached (the dialler links leave no other trace in a browser).
+      await page.evaluate(() => {
+        const w = window as unknown as { clics: string[] };
+        w.clics = [];
+        document.addEventListener(
+          'click',
+          (e) => w.clics.push((e.target as Element).closest('button')?.textContent ?? ''),
+          true,
+        );
+      });
+      await form(page).contrato.focus();
+      const boton = page.getByRole('button', { name: caso.control, exact: true });
+      // Read once the form has stopped moving (the logo and the fonts load meanwhile).
+      let caja = (await boton.boundingBox())!;
+      for (;;) {
+        await page.waitForTimeout(150);
+        const ahora = (await boton.boundingBox())!;
+        if (JSON.stringify(ahora) === JSON.stringify(caja)) break;
+        caja = ahora;
+      }
+      const x = caja.x + caja.width / 2;
+      // The top of the sign-in button: the part a moved button leaves first.
+      const y = caso.arriba ? caja.y + 6 : caja.y + caja.height / 2;
+      if (modo === 'mouse') {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.waitForTimeout(150);
+        await page.mouse.up();
+      } else {
+        await page.touchscreen.tap(x, y);
+      }
+      await expect(form(page).requerido.first()).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { clics: string[] }).clics)).toEqual([
+        caso.control,
+      ]);
+      await caso.actua?.(page);
+    });
+  }
+}
+
+for (const caso of [
+  {
+    nombre: 'a status 500',
+    falla: { status: 500, body: 'interno' },
+    detalle: 'El servidor respondió con el estado HTTP 500 (error interno del servidor)',
+  },
+  {
+    nombre: 'an HTML page',
+    falla: { body: '<!doctype html><title>Error</title>' },
+    detalle: 'El servidor respondió con un formato inesperado',
+  },
+  { nombre: 'no connection', falla: null, detalle: 'No se pudo conectar con el servidor' },
+]) {
+  test(`${caso.nombre} at sign-in: a Spanish dialog, then the focus back on the button`, async ({
+    page,
+    request,
+    context,
+  }) => {
+    await page.goto('/');
+    await acceptTerms(page);
+    if (caso.falla) await fault(request, { method: 'login', ...caso.falla });
+    else await context.setOffline(true);
+    const f = form(page);
+    await f.plaza.selectOption(leon.plaza);
+    await f.contrato.fill(leon.username);
+    await f.password.fill(leon.password);
+    await f.iniciar.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.noru-alert-body')).toHaveText(
+      `Ocurrió un error\n\nDetalles: ${caso.detalle}`,
+    );
+    await context.setOffline(false);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(f.iniciar).toBeFocused();
+    await expect(f.contrato).toHaveValue(leon.username);
+  });
+}

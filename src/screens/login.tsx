@@ -15,6 +15,7 @@ import { Icon } from './design/Icon';
 import { defaultBackground } from './design/defaultBackground';
 import { SizeConfig } from './design/size_config';
 import { useDialogoModal } from './design/useDialogoModal';
+import { useTrasPulsacion } from './design/useTrasPulsacion';
 import { Politicas } from './politicas/Politicas';
 import logoBig from '../assets/logo_big.png';
 import './login.css';
@@ -91,6 +92,7 @@ export function Login() {
   const cierraServidor = useRef<(() => void) | null>(null);
   const vivo = useRef(true);
   const busyRef = useRef(false);
+  const trasPulsacion = useTrasPulsacion();
 
   useEffect(() => {
     vivo.current = true;
@@ -225,7 +227,13 @@ export function Login() {
                   passwordHidden={passwordHidden}
                   onPlaza={eligePlaza}
                   onCambia={cambia}
-                  onToca={(campo) => setTocados((t) => ({ ...t, [campo]: true }))}
+                  // A field left by a press on another control shows its message once the
+                  // press is over: the control must not move under the finger.
+                  onToca={(campo) =>
+                    trasPulsacion(() => {
+                      if (vivo.current) setTocados((t) => ({ ...t, [campo]: true }));
+                    })
+                  }
                   onOjo={() => setPasswordHidden((h) => !h)}
                 />
                 <div style={{ height: 20 }} />
@@ -234,10 +242,13 @@ export function Login() {
                     Haga click aquí para solicitar ayuda con su cuenta
                   </button>
                 ) : null}
+                {/* Disabled for assistive technology and for taps (busy ignores them) but kept
+                    focusable: a disabled button drops the focus on the page body, and an
+                    error dialog of the sign-in would then give it back to nothing. */}
                 <button
                   type="submit"
                   className="noru-login-iniciar"
-                  disabled={busy}
+                  aria-disabled={busy || undefined}
                   aria-busy={busy || undefined}
                   aria-label={busy ? 'Iniciando sesión' : undefined}
                 >
