@@ -13,12 +13,15 @@ import { registerScreens, screen } from './routes';
 import { useNavigator } from './ScreenContext';
 import type { Navigator, Route } from './types';
 
+/** The stack's own navigator, as the hardware back and the test hook get it. */
 let nav: Navigator;
+/** The navigator each page's screen got, by its label. */
+const deLaPagina = new Map<string, Navigator>();
 
 function Probe({ label }: { label: string }) {
   const navigator = useNavigator();
   useEffect(() => {
-    nav = navigator;
+    deLaPagina.set(label, navigator);
   });
   const [count, setCount] = useState(0);
   return (
@@ -62,7 +65,16 @@ beforeEach(() => {
     '/menu': screen(() => Promise.resolve({ Menu: () => <Probe label="Menú" /> }), 'Menu'),
     '/login': screen(() => Promise.resolve({ Login: () => <Probe label="Login" /> }), 'Login'),
   });
-  render(<PageStack initialRoute={page('Inicio')} overlays={createOverlays()} />);
+  deLaPagina.clear();
+  render(
+    <PageStack
+      initialRoute={page('Inicio')}
+      overlays={createOverlays()}
+      onNavigator={(n) => {
+        nav = n;
+      }}
+    />,
+  );
 });
 
 afterEach(() => setAppInfoForTests(null));
@@ -144,5 +156,32 @@ describe('page stack', () => {
     expect(live()).toEqual(['Inicio 0']);
     act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
     expect(live()).toEqual(['Inicio 0']);
+  });
+
+  it('a page that a push or a pop has left opens and closes nothing more', async () => {
+    const inicio = deLaPagina.get('Inicio')!;
+    // Two taps on one control before the stack has drawn the first one's page.
+    act(() => {
+      void inicio.push(page('Dos'));
+      void inicio.push(page('Dos'));
+      void inicio.pushNamedAndRemoveAll('/menu');
+    });
+    act(finishTransitions);
+    expect(live()).toEqual(['Dos 0']);
+    expect(document.querySelectorAll('.noru-page')).toHaveLength(2);
+
+    // A double tap on the back control of the top page closes that page only.
+    const dos = deLaPagina.get('Dos')!;
+    act(() => {
+      dos.pop();
+      dos.pop();
+    });
+    act(finishTransitions);
+    expect(live()).toEqual(['Inicio 0']);
+    expect(document.querySelectorAll('.noru-page')).toHaveLength(1);
+    // The page on top again acts as before.
+    act(() => void inicio.push(page('Tres')));
+    act(finishTransitions);
+    expect(live()).toEqual(['Tres 0']);
   });
 });

@@ -29,6 +29,8 @@ interface Entry {
   resolve: () => void;
   /** Focus to give back when the page above this one closes. */
   returnFocus: HTMLElement | null;
+  /** What the page's screens get; made once, on the page's first render. */
+  context: ScreenContext | null;
 }
 
 // Longest transition plus a margin: pages finish even when no animationend arrives.
@@ -88,6 +90,7 @@ class StackModel {
       removing: false,
       resolve,
       returnFocus: null,
+      context: null,
     };
     this.entries.push(entry);
     return { entry, closed };
@@ -99,6 +102,7 @@ class StackModel {
     this.entries.splice(index, 1);
     // A closed page's focused control would keep the whole closed page alive.
     entry.returnFocus = null;
+    entry.context = null;
     entry.resolve();
   }
 
@@ -109,6 +113,16 @@ class StackModel {
     const index = this.entries.indexOf(entry);
     for (const below of this.entries.slice(0, index)) if (below.removing) this.remove(below);
     this.changed();
+  }
+
+  /** The screen context of a page: the overlays and a navigator bound to that page. */
+  contextOf(entry: Entry, overlays: Overlays, stack: Navigator): ScreenContext {
+    entry.context ??= {
+      alert: overlays.alert,
+      toast: overlays.toast,
+      navigator: pageNavigator(this, entry, stack),
+    };
+    return entry.context;
   }
 
   exited(entry: Entry): void {
@@ -234,6 +248,30 @@ function usePageStack(initial: Route) {
   return { model, navigator };
 }
 
+/**
+ * The navigator a page's screens get: it acts only while its page is the live top page. Once a
+ * tap has opened a page over it (or closed it), a second tap on the same control, still
+ * reaching the page before the stack has drawn the change, opens or closes nothing more.
+ */
+function pageNavigator(model: StackModel, entry: Entry, stack: Navigator): Navigator {
+  const onTop = () => model.top() === entry;
+  const guarded =
+    <A extends unknown[]>(open: (...args: A) => Promise<void>) =>
+    (...args: A): Promise<void> =>
+      onTop() ? open(...args) : Promise.resolve();
+  return {
+    push: guarded(stack.push),
+    pushNamed: guarded(stack.pushNamed),
+    replaceNamed: guarded(stack.replaceNamed),
+    pushAndRemoveAll: guarded(stack.pushAndRemoveAll),
+    pushNamedAndRemoveAll: guarded(stack.pushNamedAndRemoveAll),
+    canPop: stack.canPop,
+    pop: () => {
+      if (onTop()) stack.pop();
+    },
+  };
+}
+
 /** Re-renders on every window resize (a frame at most), as a change of screen metrics does. */
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -330,10 +368,6 @@ export interface PageStackProps {
 export function PageStack({ initialRoute, overlays, onFirstPaint, onNavigator }: PageStackProps) {
   const { model, navigator } = usePageStack(initialRoute);
   useEffect(() => onNavigator?.(navigator), [onNavigator, navigator]);
-  const context = useMemo<ScreenContext>(
-    () => ({ alert: overlays.alert, toast: overlays.toast, navigator }),
-    [overlays, navigator],
-  );
   const paintedRef = useRef(false);
   const firstPaintRef = useRef(onFirstPaint);
   useLayoutEffect(() => {
@@ -377,37 +411,37 @@ export function PageStack({ initialRoute, overlays, onFirstPaint, onNavigator }:
   });
 
   return (
-    <ScreenContextValue.Provider value={context}>
-      <div className="noru-stack">
-        {entries.map((entry, index) => {
-          // Hidden once a page above it has fully arrived and is not leaving.
-          const covered = entries.slice(index + 1).some((above) => above.phase === 'idle');
-          const interactive = entry === topEntry;
-          return (
-            <div
-              key={entry.id}
-              data-noru-page={entry.id}
-              data-route={entry.route.name}
-              // Covered pages stay mounted (state and scroll kept) but are not drawn.
-              className={`noru-page noru-${entry.route.transition}-${entry.phase}${
-                covered ? ' noru-covered' : ''
-              }`}
-              tabIndex={-1}
-              inert={!interactive}
-              aria-hidden={interactive ? undefined : true}
-              onAnimationEnd={(event) => {
-                if (event.target !== event.currentTarget) return;
-                if (entry.phase === 'enter') model.entered(entry);
-                else if (entry.phase === 'exit') model.exited(entry);
-              }}
-            >
+    <div className="noru-stack">
+      {entries.map((entry, index) => {
+        // Hidden once a page above it has fully arrived and is not leaving.
+        const covered = entries.slice(index + 1).some((above) => above.phase === 'idle');
+        const interactive = entry === topEntry;
+        return (
+          <div
+            key={entry.id}
+            data-noru-page={entry.id}
+            data-route={entry.route.name}
+            // Covered pages stay mounted (state and scroll kept) but are not drawn.
+            className={`noru-page noru-${entry.route.transition}-${entry.phase}${
+              covered ? ' noru-covered' : ''
+            }`}
+            tabIndex={-1}
+            inert={!interactive}
+            aria-hidden={interactive ? undefined : true}
+            onAnimationEnd={(event) => {
+              if (event.target !== event.currentTarget) return;
+              if (entry.phase === 'enter') model.entered(entry);
+              else if (entry.phase === 'exit') model.exited(entry);
+            }}
+          >
+            <ScreenContextValue.Provider value={model.contextOf(entry, overlays, navigator)}>
               <PageArrivedValue.Provider value={entry.phase !== 'enter'}>
                 <ScreenWrapper route={entry.route} onPainted={handlePainted} />
               </PageArrivedValue.Provider>
-            </div>
-          );
-        })}
-      </div>
-    </ScreenContextValue.Provider>
+            </ScreenContextValue.Provider>
+          </div>
+        );
+      })}
+    </div>
   );
 }

@@ -14,7 +14,7 @@ import { Alerts } from './design/Alerts';
 import { Icon } from './design/Icon';
 import { defaultBackground } from './design/defaultBackground';
 import { SizeConfig } from './design/size_config';
-import { useDialogoModal } from './design/useDialogoModal';
+import { esToqueFuera, useDialogoModal } from './design/useDialogoModal';
 import { useTrasPulsacion } from './design/useTrasPulsacion';
 import { Politicas } from './politicas/Politicas';
 import logoBig from '../assets/logo_big.png';
@@ -496,7 +496,7 @@ function DialogoServidor({
     };
     // A tap on the backdrop (outside the box) closes it.
     const onClick = (event: MouseEvent) => {
-      if (event.target === dialog) {
+      if (esToqueFuera(event)) {
         const r = dialog.getBoundingClientRect();
         const dentro =
           event.clientX >= r.left &&

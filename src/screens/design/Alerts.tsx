@@ -85,6 +85,8 @@ export function AlertHost({ overlays }: { overlays: Overlays }) {
   );
 }
 
+let politicaAbierta: Promise<void> | null = null;
+
 export const Alerts = {
   /** A modal alert with "Ok"; completes when it has been closed. */
   muestraAlerta(
@@ -99,9 +101,14 @@ export const Alerts = {
    * The privacy notice in a modal dialog that a tap outside does not close; completes when its
    * back control has closed it. The legal texts load only when first asked for.
    */
-  async muestraPolitica(context?: Pick<ScreenContext, 'alert'>): Promise<void> {
+  muestraPolitica(context?: Pick<ScreenContext, 'alert'>): Promise<void> {
     void context; // drawn over every page: the dialog needs nothing of the screen
-    const { abrePolitica } = await import('../politicas/PoliticaDialog');
-    await abrePolitica();
+    // One notice at a time: a second tap while it loads or shows gets the same one.
+    politicaAbierta ??= import('../politicas/PoliticaDialog')
+      .then(({ abrePolitica }) => abrePolitica())
+      .finally(() => {
+        politicaAbierta = null;
+      });
+    return politicaAbierta;
   },
 };

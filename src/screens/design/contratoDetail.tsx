@@ -8,7 +8,7 @@ import { copyText } from '../../platform/clipboard';
 import { AutoSizeText, createSizeGroup, type SizeGroup } from './AutoSizeText';
 import { CompartirDatosBancarios } from './CompartirDatosBancarios';
 import { Icon } from './Icon';
-import { useDialogoModal } from './useDialogoModal';
+import { esToqueFuera, useDialogoModal } from './useDialogoModal';
 import { useIsTablet } from './size_config';
 import { fontStacks } from './theme';
 import './contrato.css';
@@ -284,8 +284,7 @@ function DialogoContrato({
         onClose();
       }}
       onClick={(e) => {
-        // The backdrop belongs to the dialog element itself; its content never is the target.
-        if (e.target === e.currentTarget) onClose();
+        if (esToqueFuera(e)) onClose();
       }}
     >
       <div className="noru-detalle-dialogo-marco">

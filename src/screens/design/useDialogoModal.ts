@@ -20,3 +20,12 @@ export function useDialogoModal(ref: RefObject<HTMLDialogElement | null>): void 
     };
   }, [ref]);
 }
+
+/**
+ * Whether a click on a modal dialog closes it as a tap outside: it landed on the backdrop (the
+ * dialog element itself, never its content) and is not the second half of a double tap, whose
+ * first half opened the dialog over the control that both taps were aimed at.
+ */
+export function esToqueFuera(event: { target: unknown; currentTarget: unknown; detail: number }) {
+  return event.target === event.currentTarget && event.detail < 2;
+}

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../navigation/ScreenContext';
 import { obtenPreferencias } from '../../singletons/preferencias';
 import { Alerts } from '../design/Alerts';
 import { Icon } from '../design/Icon';
-import { useDialogoModal } from '../design/useDialogoModal';
+import { esToqueFuera, useDialogoModal } from '../design/useDialogoModal';
 import { mensajeDeError } from './respuestas';
 import './cuenta.css';
 
@@ -186,8 +186,7 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
         onClose();
       }}
       onClick={(e) => {
-        // Only a tap on the backdrop lands on the dialog element itself.
-        if (e.target === e.currentTarget) onClose();
+        if (esToqueFuera(e)) onClose();
       }}
     >
       <form
