@@ -381,6 +381,36 @@ test('branches: list with open sections, map, full screen, offline', async ({ pa
   await context.setOffline(false);
 });
 
+test('notification inbox: the bell with its badge, entries, confirmation and empty page', async ({
+  page,
+}) => {
+  type ConPush = { __noruPushInit?: object; __noruPush: { deliver(n: object): boolean } };
+  await page.addInitScript(() => {
+    (window as unknown as ConPush).__noruPushInit = { granted: true, pushUserId: 'e2e-a11y' };
+  });
+  await signIn(page, 'AB12');
+  for (const title of ['Pago recibido', 'Nueva promoción']) {
+    await page.evaluate(
+      (t) => (window as unknown as ConPush).__noruPush.deliver({ title: t, body: 'Detalle' }),
+      title,
+    );
+  }
+  const campana = page.getByRole('button', { name: 'Notificaciones' });
+  await expect(campana).toHaveText('2');
+  await revisa(page, 'menu-campana');
+  await campana.click();
+  await expect(page.getByRole('list', { name: 'Notificaciones' })).toBeVisible();
+  await revisa(page, 'notificaciones');
+  await recorreFoco(page, 'notificaciones');
+  await page.getByRole('button', { name: 'Borrar todas' }).click();
+  const confirma = page.getByRole('alertdialog', { name: 'Borrar todas' });
+  await expect(confirma).toBeVisible();
+  await revisa(page, 'notificaciones-confirmar');
+  await confirma.getByRole('button', { name: 'Borrar todas' }).click();
+  await expect(page.getByText('No tienes notificaciones')).toBeVisible();
+  await revisa(page, 'notificaciones-vacia');
+});
+
 /** The accessible name of the focused element, as a screen reader would start to read it. */
 async function enfocado(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -124,7 +124,7 @@ test.describe('push notifications', () => {
     });
   });
 
-  test('before a sign-in stored and not shown; after it shown and not stored; the id reaches the backend', async ({
+  test('before a sign-in stored and not shown; after it shown and stored too; the id reaches the backend', async ({
     page,
   }) => {
     await page.goto('/');
@@ -147,9 +147,8 @@ test.describe('push notifications', () => {
         (window as unknown as ConPush).__noruPush.displayed.map((n) => n.title),
       ),
     ).toEqual(['YaDentro']);
-    const file = await storedFile(page);
-    expect(file).toContain('AntesDeEntrar');
-    expect(file).not.toContain('YaDentro');
+    // Kept for the inbox as well, after the one from before the sign-in.
+    await expect.poll(() => storedFile(page)).toMatch(/AntesDeEntrar[^]*YaDentro/);
 
     // A new subscription is reported too.
     await page.evaluate(() =>

@@ -57,6 +57,7 @@ export const shortNames: Readonly<Record<string, string>> = {
   'solicitud-visita': '/menu/solicitud-visita',
   promociones: '/menu/promociones',
   sucursales: '/menu/sucursales',
+  notificaciones: '/menu/notificaciones',
   login: '/login',
   menu: '/menu',
 };

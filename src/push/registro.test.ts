@@ -112,14 +112,21 @@ describe('registraDispositivo', () => {
     expect(calls).toEqual([['actualiza_uuid_app_afiliado', { app_uuid: 'push-2' }]]);
   });
 
-  it('after registration a foreground notification is shown and not stored', async () => {
+  it('after registration a foreground notification is shown and kept, after the earlier ones', async () => {
     const double = createPushDouble({ granted: true, pushUserId: 'push-1' });
     setPushServiceForTests(double);
     instalaManejadorGuardar();
+    double.driver.deliver({ title: 'Antes' });
     await registraDispositivo('inicio');
     expect(double.driver.deliver({ title: 'Hola', body: 'Aviso' })).toBe(true);
     expect(double.driver.displayed).toEqual([{ title: 'Hola', body: 'Aviso' }]);
-    expect(await stored()).toEqual([]);
+    // Waits for the queue both handlers write through.
+    await manejadorGuardar({ notification: { title: 'Después' }, complete: () => undefined });
+    expect((await stored()).map((n) => [n.title, n.body])).toEqual([
+      ['Antes', undefined],
+      ['Hola', 'Aviso'],
+      ['Después', undefined],
+    ]);
   });
 });
 

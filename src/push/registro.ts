@@ -1,4 +1,5 @@
-// Push registration after a sign-in, the two foreground handlers and the sign-out switch.
+// Push registration after a sign-in, the two foreground handlers (both keep every notification
+// for the inbox) and the sign-out switch.
 import { method } from '../client';
 import { settings } from '../config/settings';
 import { NOTIFICATION_STORE, Notificacion } from '../models/Notification';
@@ -14,11 +15,6 @@ function enviaPushId(pushUserId: string | null | undefined): void {
   void method('actualiza_uuid_app_afiliado', { app_uuid: pushUserId });
 }
 
-/** Foreground handler after a sign-in: the service shows the notification. */
-export function manejadorMostrar(event: ForegroundEvent): void {
-  event.complete(event.notification);
-}
-
 // Notifications arriving together are written one after the other, none lost.
 let cola: Promise<void> = Promise.resolve();
 
@@ -31,17 +27,31 @@ async function guardaNotificacion(title?: string, body?: string): Promise<void> 
   }
 }
 
-/**
- * Foreground handler before a sign-in: keeps the notification in the store and does not
- * complete the event, so nothing is shown. Resolves once it is written (for tests).
- */
-export function manejadorGuardar(event: ForegroundEvent): Promise<void> {
+/** Keeps the notification in the store; resolves once it is written (for tests). */
+function guarda(event: ForegroundEvent): Promise<void> {
   const { title, body } = event.notification;
   const step = cola.then(() => guardaNotificacion(title, body));
   cola = step.catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : String(error));
   });
   return cola;
+}
+
+/**
+ * Foreground handler after a sign-in: the service shows the notification, and the inbox keeps
+ * it. Resolves once it is written (for tests).
+ */
+export function manejadorMostrar(event: ForegroundEvent): Promise<void> {
+  event.complete(event.notification);
+  return guarda(event);
+}
+
+/**
+ * Foreground handler before a sign-in: keeps the notification in the store and does not
+ * complete the event, so nothing is shown. Resolves once it is written (for tests).
+ */
+export function manejadorGuardar(event: ForegroundEvent): Promise<void> {
+  return guarda(event);
 }
 
 /** Installs the storing handler (the start screen, before its sign-in). */
@@ -58,7 +68,9 @@ export async function registraDispositivo(forma: FormaRegistro): Promise<void> {
   const push = pushService();
   push.setAppId(settings.pushAppId);
   void push.requestPermission(false).catch(() => false);
-  push.setForegroundHandler(manejadorMostrar);
+  push.setForegroundHandler((event) => {
+    void manejadorMostrar(event);
+  });
   try {
     await push.requestPermission(true);
   } catch {

@@ -21,6 +21,10 @@ export function registerAppScreens(): void {
       'SolicitudVisitaWidget',
     ),
     '/menu/quejas': screen(() => import('./home/QuejasWidget'), 'QuejasWidget'),
+    '/menu/notificaciones': screen(
+      () => import('./home/NotificacionesWidget'),
+      'NotificacionesWidget',
+    ),
   });
   registerPaginasConDatos({
     pagos: lazy(async () => ({ default: (await import('./home/PagoWidget')).PagoWidget })),

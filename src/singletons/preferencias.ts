@@ -4,7 +4,8 @@ import { preferencesStore, type KeyValueStore } from '../platform/preferences';
 import { secureStore } from '../platform/secureStorage';
 
 export type ClaveTexto = 'email' | 'password' | 'plaza' | 'numero_empresa' | 'errorMsg';
-export type ClaveEntero = 'plaza_id' | 'error';
+/** "notificaciones_vistas": the highest notification key the inbox has shown. */
+export type ClaveEntero = 'plaza_id' | 'error' | 'notificaciones_vistas';
 export type ClaveSiNo = 'acepta_politicas';
 /** Kept only to be removed. */
 export type ClaveSinValor = 'empresa';
@@ -20,6 +21,7 @@ export const CLAVES: readonly Clave[] = [
   'errorMsg',
   'acepta_politicas',
   'empresa',
+  'notificaciones_vistas',
 ];
 
 // The password is the one secret: it lives in the secure store under the same key.

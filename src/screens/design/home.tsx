@@ -2,6 +2,7 @@ import { mdiArrowLeft, mdiHome, mdiLogout } from '@mdi/js';
 import { useNavigator } from '../../navigation/ScreenContext';
 import { pushService } from '../../platform/push';
 import { AutoSizeText } from './AutoSizeText';
+import { Campana } from './Campana';
 import { createRoute } from './createRoute';
 import { Icon } from './Icon';
 import { SizeConfig, useIsTablet } from './size_config';
@@ -14,7 +15,10 @@ export interface HomeProps {
   version?: string | null;
 }
 
-/** The header corner: sign-out on the main menu; back (with `isReturn`) and "Menú" elsewhere. */
+/**
+ * The header corners: the inbox's bell and sign-out on the main menu; back (with `isReturn`) and
+ * "Menú" elsewhere.
+ */
 export function Home({ isHome = false, isReturn = false, version }: HomeProps) {
   const navigator = useNavigator();
   const tablet = useIsTablet();
@@ -34,36 +38,41 @@ export function Home({ isHome = false, isReturn = false, version }: HomeProps) {
       }
     };
     return (
-      <div className="noru-home noru-home-signout" style={{ width: 15 * block }}>
-        <button
-          type="button"
-          className="noru-icon-button noru-focus"
-          aria-label="Cerrar sesión"
-          onClick={signOut}
-        >
-          <Icon path={mdiLogout} size={10 * block} color="#fff" />
-        </button>
-        <AutoSizeText
-          fontSize={base}
-          maxLines={4}
-          style={{
-            ...theme.labelLarge,
-            width: '100%',
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-          }}
-        >
-          <span style={{ color: '#fff' }}>Cerrar sesión</span>
-          <span
+      <>
+        <Campana />
+        <div className="noru-home noru-home-signout" style={{ width: 15 * block }}>
+          <button
+            type="button"
+            className="noru-icon-button noru-focus"
+            aria-label="Cerrar sesión"
+            onClick={signOut}
+          >
+            <Icon path={mdiLogout} size={10 * block} color="#fff" />
+          </button>
+          <AutoSizeText
+            fontSize={base}
+            maxLines={4}
             style={{
-              ...TextStyleHelper.override(theme.labelSmall, { color: 'rgba(255, 255, 255, 0.5)' }),
-              fontSize: `${small / base}em`,
+              ...theme.labelLarge,
+              width: '100%',
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
             }}
           >
-            {`\nVersión: ${version ?? ''}`}
-          </span>
-        </AutoSizeText>
-      </div>
+            <span style={{ color: '#fff' }}>Cerrar sesión</span>
+            <span
+              style={{
+                ...TextStyleHelper.override(theme.labelSmall, {
+                  color: 'rgba(255, 255, 255, 0.5)',
+                }),
+                fontSize: `${small / base}em`,
+              }}
+            >
+              {`\nVersión: ${version ?? ''}`}
+            </span>
+          </AutoSizeText>
+        </div>
+      </>
     );
   }
 
