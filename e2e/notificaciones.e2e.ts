@@ -108,6 +108,7 @@ test('notifications from before and after the sign-in show newest first; the bad
 
   // What arrives while the inbox slides away is not seen.
   await page.getByRole('button', { name: 'Regresar' }).click();
+  await expect(page.getByRole('heading', { name: 'Notificaciones', level: 1 })).toHaveCount(0);
   await expect(bell(page)).toHaveText('');
   // More than nine not yet seen.
   await deliver(page, ...Array.from({ length: 10 }, (_, i) => `Aviso ${i + 1}`));
