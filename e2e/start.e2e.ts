@@ -81,6 +81,71 @@ test('a backend silent for 10 seconds leads to the sign-in screen with no dialog
   await expect(loginAlert(page)).toHaveCount(0);
 });
 
+// The start screen takes the first frame's logo over while it grows, or after it has grown
+// (the app's code arriving late, as on a slow phone).
+for (const retraso of [0, 250]) {
+  test(`the logo grows once, over 350 ms, through the take-over of the first frame (code ${retraso} ms late)`, async ({
+    page,
+  }) => {
+    await signedInBefore(page);
+    // The sign-in waits, so the start screen stays long past the entrance.
+    await fault(page.request, { method: 'login', delayMs: 3_000 });
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, retraso));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      // From the first frame on: the logo's scale and whether the static frame is still there.
+      const muestras: [number, number, boolean][] = [];
+      (window as unknown as { __muestras: typeof muestras }).__muestras = muestras;
+      const mide = () => {
+        const logo = document.querySelector<HTMLElement>('.noru-splash-logo');
+        if (logo) {
+          const m = new DOMMatrix(getComputedStyle(logo).transform);
+          muestras.push([performance.now(), m.a, !!document.getElementById('noru-splash')]);
+        }
+        if (muestras.length < 2 || performance.now() - muestras[0][0] < 1_000) {
+          requestAnimationFrame(mide);
+        }
+      };
+      requestAnimationFrame(mide);
+    });
+    await page.reload();
+    const muestras = await page
+      .waitForFunction(() => {
+        const m = (window as unknown as { __muestras?: [number, number, boolean][] }).__muestras;
+        return m && m.length > 1 && m[m.length - 1][0] - m[0][0] >= 1_000 ? m : null;
+      })
+      .then((h) => h.jsonValue() as Promise<[number, number, boolean][]>);
+    await expect(routePage(page, '/')).toBeVisible();
+    const traza = muestras
+      .map(([t, a, e]) => `${(t - muestras[0][0]).toFixed(0)}:${a.toFixed(3)}${e ? '' : '*'}`)
+      .join(' ');
+    // The start screen took the logo over from the static frame while the samples ran.
+    expect(
+      muestras.some(([, , estatico]) => estatico),
+      traza,
+    ).toBe(true);
+    expect(
+      muestras.some(([, , estatico]) => !estatico),
+      traza,
+    ).toBe(true);
+    const escalas = muestras.map(([, a]) => a);
+    // Never smaller than a moment before: the growth does not start again.
+    const caidas = escalas.filter((a, i) => i > 0 && a < escalas[i - 1] - 0.002);
+    expect(caidas, traza).toEqual([]);
+    // Full size about 350 ms after it started to grow (a frame or two of slack), then it stays.
+    const inicio = muestras[Math.max(0, escalas.findIndex((a) => a > 0.8005) - 1)][0];
+    const llena = escalas.findIndex((a) => a > 0.9995);
+    expect(llena, traza).toBeGreaterThan(0);
+    expect(muestras[llena][0] - inicio, traza).toBeLessThan(350 + 100);
+    expect(
+      escalas.slice(llena).every((a) => a > 0.9995),
+      traza,
+    ).toBe(true);
+  });
+}
+
 /** The notification store's file as the browser keeps it (the filesystem's IndexedDB). */
 async function storedFile(page: Page): Promise<string> {
   return page.evaluate(

@@ -3,11 +3,19 @@ import logoUrl from '../../assets/logo.png';
 import { DefaultBackground } from './defaultBackground';
 import './frame.css';
 
-/** How far the first frame's logo entrance (index.html) has run, in ms; 0 when there is none. */
+/**
+ * How far the first frame's logo entrance (index.html) has run, in ms; 0 when there is none.
+ * Its two animations started together: the growth, the longer one, tells the time; the fade's
+ * clock stops at its 105 ms end, and the growth restarted from there shrank the logo again.
+ */
 function staticEntranceElapsed(): number {
   const logo = document.querySelector('#noru-splash .noru-splash-logo');
-  const running = logo?.getAnimations?.()[0]?.currentTime;
-  return typeof running === 'number' ? running : 0;
+  let elapsed = 0;
+  for (const animation of logo?.getAnimations?.() ?? []) {
+    const t = animation.currentTime;
+    if (typeof t === 'number' && t > elapsed) elapsed = t;
+  }
+  return elapsed;
 }
 
 /** Lets `logo`'s entrance (a new logo's, or one that moved and restarted) go on from there. */
