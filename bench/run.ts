@@ -25,12 +25,13 @@ import {
 import { buildAll, startServer, waitForServer } from './lib/serve.ts';
 import { bytesSeen, samples, Table } from './lib/stats.ts';
 import type { Measure } from './measures/measure.ts';
+import { lists } from './measures/lists.ts';
 import { memory } from './measures/memory.ts';
 import { navigation } from './measures/navigation.ts';
 import { startup } from './measures/startup.ts';
 import { stores } from './measures/stores.ts';
 
-const MEASURES: Measure[] = [startup, navigation, memory, stores];
+const MEASURES: Measure[] = [startup, navigation, lists, memory, stores];
 
 async function main(): Promise<void> {
   const names = MEASURES.map((m) => m.name);
@@ -80,7 +81,7 @@ async function main(): Promise<void> {
     for (const m of chosen) m.report(table);
     console.log(
       `\nNORU bench — Chromium ${browser.version()}, 390x844 @3x, CPU ${CPU_SLOWDOWN}x slower, ` +
-        `${RUNS} runs\n`,
+        `${RUNS} runs${RUNS < 5 ? ' (fewer than 5: a try-out, not figures to compare)' : ''}\n`,
     );
     console.log(table.markdown());
     writeFileSync(

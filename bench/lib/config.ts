@@ -10,7 +10,10 @@ export const APP_PORT = Number(process.env.BENCH_PORT ?? 5550);
 export const REF_PORT = APP_PORT + 1;
 export const APP = `http://127.0.0.1:${APP_PORT}`;
 export const REF = `http://127.0.0.1:${REF_PORT}`;
-export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+/** 5 by default; fewer only to try a measure out (the table's header says so). */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+/** A folder to keep each traced action's Chromium trace in (open them in DevTools). */
+export const TRACE_DIR = process.env.BENCH_TRACES;
 export const CPU_SLOWDOWN = 4;
 export const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 /** The app's build folder; runs side by side each need their own. */

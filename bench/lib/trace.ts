@@ -1,6 +1,9 @@
 // Chromium traces of the main thread: the tasks between two user-timing marks
 // (`performance.mark` from the probes, e.g. `bench-tap` and `bench-settled`).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { TRACE_DIR } from './config.ts';
 
 export interface TraceEvent {
   name: string;
@@ -16,15 +19,24 @@ export interface Trace {
   traceEvents: TraceEvent[];
 }
 
-/** Traces `action` (main-thread tasks and user timing); throws what `action` threw. */
+/**
+ * Traces `action` (main-thread tasks and user timing); throws what `action` threw. With
+ * BENCH_TRACES set the trace is also kept there as `name`.json.
+ */
 export async function traced(
   browser: Browser,
   page: Page,
   action: () => Promise<void>,
-  extraCategories: string[] = [],
+  name?: string,
 ): Promise<Trace> {
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'blink.user_timing', 'toplevel', ...extraCategories],
+    categories: [
+      'devtools.timeline',
+      'blink.user_timing',
+      'toplevel',
+      // What DevTools' Performance panel needs to show the JS inside each task.
+      ...(TRACE_DIR && name ? ['disabled-by-default-devtools.timeline', 'v8.execute'] : []),
+    ],
   });
   let failure: unknown = null;
   try {
@@ -34,6 +46,10 @@ export async function traced(
   }
   const buffer = await browser.stopTracing();
   if (failure) throw failure;
+  if (TRACE_DIR && name) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    writeFileSync(join(TRACE_DIR, `${name.replace(/[^\w.-]+/g, '_')}.json`), buffer);
+  }
   return JSON.parse(buffer.toString('utf8')) as Trace;
 }
 

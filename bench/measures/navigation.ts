@@ -24,9 +24,14 @@ async function appTransitions(browser: Browser): Promise<void> {
     for (const { tile, content } of TILES) {
       let times = { content: Number.NaN, settled: Number.NaN };
       const open = async () => {
-        const trace = await traced(browser, page, async () => {
-          times = await openTile(page, tile, content);
-        });
+        const trace = await traced(
+          browser,
+          page,
+          async () => {
+            times = await openTile(page, tile, content);
+          },
+          `nav-${tile}-${round}`,
+        );
         // Until the content is shown with the slide over, and until the slide alone is over.
         note(`nav.${tile}.longestTask`, longestTask(trace, 'bench-tap', 'bench-settled'));
         note(`nav.${tile}.longestTaskSlide`, longestTask(trace, 'bench-tap', 'bench-slid'));

@@ -1,4 +1,4 @@
-import { startTransition, useState } from 'react';
+import { memo, startTransition, useRef, useState } from 'react';
 import { method } from '../../client';
 import type { Contrato } from '../../models/contrato';
 import { useScreenContext } from '../../navigation/ScreenContext';
@@ -12,9 +12,19 @@ import { Titulo } from '../design/Titulo';
 import { Cargando } from './Cargando';
 import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import { mensajeDeError } from './respuestas';
+import { useVentana } from './ventana';
 import './cuenta.css';
 
 const SIN_CONTRATOS = 'No se encontraron contratos disponbiles';
+
+// A sheet is drawn again only for another contract: scrolling adds and drops sheets alone.
+const Hoja = memo(function Hoja({ contrato, fila }: { contrato: Contrato; fila: number }) {
+  return (
+    <div data-fila={fila} className="noru-fila-hoja">
+      {contratoDetail(undefined, contrato)}
+    </div>
+  );
+});
 
 /** "Mis Contratos": one detail sheet per contract of the customer, in reply order. */
 export function ContratoWidget() {
@@ -23,6 +33,10 @@ export function ContratoWidget() {
   const abierta = usePantallaAbierta();
   const [contratos, setContratos] = useState<Contrato[]>([]);
   const [cargando, setCargando] = useState(false);
+  const cuerpo = useRef<HTMLElement>(null);
+  const hojas = useRef<HTMLDivElement>(null);
+  // Only the sheets near the viewport are drawn: a long reply never freezes the screen.
+  const v = useVentana(contratos.length, cuerpo, hojas, 440, 5);
 
   useGetData(async () => {
     setCargando(true);
@@ -67,12 +81,17 @@ export function ContratoWidget() {
           </div>
         ) : (
           <main
+            ref={cuerpo}
             className="noru-cuenta-cuerpo noru-contratos-lista"
             style={{ padding: `16px ${tablet ? 30 : 10}px` }}
           >
-            {contratos.map((contrato, i) => (
-              <div key={i}>{contratoDetail(context, contrato)}</div>
-            ))}
+            <div ref={hojas}>
+              {v.antes > 0 ? <div aria-hidden="true" style={{ height: v.antes }} /> : null}
+              {contratos.slice(v.desde, v.hasta).map((contrato, k) => (
+                <Hoja key={v.desde + k} contrato={contrato} fila={v.desde + k} />
+              ))}
+              {v.despues > 0 ? <div aria-hidden="true" style={{ height: v.despues }} /> : null}
+            </div>
           </main>
         )}
       </div>

@@ -1,8 +1,9 @@
 import { mdiArrowDown, mdiArrowUp } from '@mdi/js';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import type { Pago } from '../../models/pago';
 import { colores } from '../design/contratoDetail';
 import { Icon } from '../design/Icon';
+import { useVentana, type Ventana } from './ventana';
 import { SizeConfig } from '../design/size_config';
 import './cuenta.css';
 
@@ -94,9 +95,13 @@ function useDesplazamiento() {
   return { lista, animarA };
 }
 
-function TarjetaPago({ etiquetas, textos }: { etiquetas: string[]; textos: string[] }) {
+// A card is drawn again only for another payment: scrolling adds and drops cards alone.
+const TarjetaPago = memo(function TarjetaPago({ fila, i }: { fila: FilaPago; i: number }) {
+  const etiquetas = fila.map(([etiqueta]) => etiqueta);
+  const todos = fila.map(([, texto]) => texto);
+  const textos = fila[3][1] === '' ? todos.slice(0, 3) : todos;
   return (
-    <li className="noru-pago">
+    <li data-fila={i} className="noru-pago">
       <dl>
         {textos.map((texto, i) => {
           const etiqueta = etiquetas[i];
@@ -120,25 +125,25 @@ function TarjetaPago({ etiquetas, textos }: { etiquetas: string[]; textos: strin
       </dl>
     </li>
   );
-}
+});
 
-export function generarPagos(filas: readonly FilaPago[]) {
+/** The payment cards; with `v`, only those of its range, the others' room kept empty. */
+export function generarPagos(
+  filas: readonly FilaPago[],
+  v?: Ventana,
+  contenedor?: RefObject<HTMLUListElement | null>,
+) {
   if (filas.length === 0) {
     return <p className="noru-pagos-vacio">No se encontraron aportaciones existentes</p>;
   }
-  const etiquetas = filas[0].map(([etiqueta]) => etiqueta);
+  const desde = v?.desde ?? 0;
   return (
-    <ul className="noru-pagos-lista" aria-label="Aportaciones">
-      {filas.map((fila, i) => {
-        const textos = fila.map(([, texto]) => texto);
-        return (
-          <TarjetaPago
-            key={i}
-            etiquetas={etiquetas}
-            textos={fila[3][1] === '' ? textos.slice(0, 3) : textos}
-          />
-        );
-      })}
+    <ul ref={contenedor} className="noru-pagos-lista" aria-label="Aportaciones">
+      {v && v.antes > 0 ? <li aria-hidden="true" style={{ height: v.antes }} /> : null}
+      {filas.slice(desde, v?.hasta ?? filas.length).map((fila, k) => (
+        <TarjetaPago key={desde + k} fila={fila} i={desde + k} />
+      ))}
+      {v && v.despues > 0 ? <li aria-hidden="true" style={{ height: v.despues }} /> : null}
     </ul>
   );
 }
@@ -147,6 +152,9 @@ export function generarPagos(filas: readonly FilaPago[]) {
 export function Tabla({ filas }: { filas: readonly FilaPago[] }) {
   SizeConfig.init();
   const { lista, animarA } = useDesplazamiento();
+  // Only the cards near the viewport are drawn: thousands of payments scroll like a few.
+  const tarjetas = useRef<HTMLUListElement>(null);
+  const v = useVentana(filas.length, lista, tarjetas, 110, 40);
   return (
     <div className="noru-tabla">
       <div className="noru-tabla-botones">
@@ -170,7 +178,7 @@ export function Tabla({ filas }: { filas: readonly FilaPago[] }) {
         </button>
       </div>
       <div ref={lista} className="noru-tabla-lista" tabIndex={0} aria-label="Lista de aportaciones">
-        {generarPagos(filas)}
+        {generarPagos(filas, v, tarjetas)}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { method } from '../../client';
 import { formatoMoneda } from '../../Const/formats';
 import { useScreenContext } from '../../navigation/ScreenContext';
@@ -8,6 +8,7 @@ import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
 import { Cargando } from './Cargando';
 import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
+import { useVentana } from './ventana';
 import './cuenta.css';
 
 /** A coupon's "monto", a number or a numeric text, as a money text; "" when unusable. */
@@ -21,6 +22,31 @@ export function montoDeCupon(cupon: unknown): string {
   return '';
 }
 
+// A card is drawn again only for another amount: scrolling adds and drops cards alone.
+const Descuento = memo(function Descuento({
+  monto,
+  bh,
+  sh,
+  fila,
+}: {
+  monto: string;
+  bh: number;
+  sh: number;
+  fila: number;
+}) {
+  return (
+    <li data-fila={fila} className="noru-descuento">
+      <h2 className="noru-descuento-titulo" style={{ fontSize: sh * 0.035 }}>
+        Descuento aplicado
+      </h2>
+      <dl className="noru-descuento-linea">
+        <dt style={{ fontSize: bh * 5 }}>Monto: </dt>
+        <dd style={{ fontSize: bh * 8 }}>{monto}</dd>
+      </dl>
+    </li>
+  );
+});
+
 /** "Descuentos aplicados": one card per discount applied to the customer. */
 export function Cupones() {
   const context = useScreenContext();
@@ -28,6 +54,10 @@ export function Cupones() {
   const [montos, setMontos] = useState<string[]>([]);
   const [cargando, setCargando] = useState(true);
   const [hayDescuentos, setHayDescuentos] = useState(false);
+  const cuerpo = useRef<HTMLElement>(null);
+  // Only the cards near the viewport are drawn.
+  const tarjetas = useRef<HTMLUListElement>(null);
+  const v = useVentana(montos.length, cuerpo, tarjetas, 130, 30);
 
   useGetData(async () => {
     setCargando(true);
@@ -65,19 +95,13 @@ export function Cupones() {
             <Cargando llena />
           </div>
         ) : hayDescuentos ? (
-          <main className="noru-cuenta-cuerpo">
-            <ul className="noru-cupones-lista" aria-label="Descuentos">
-              {montos.map((monto, i) => (
-                <li key={i} className="noru-descuento">
-                  <h2 className="noru-descuento-titulo" style={{ fontSize: sh * 0.035 }}>
-                    Descuento aplicado
-                  </h2>
-                  <dl className="noru-descuento-linea">
-                    <dt style={{ fontSize: bh * 5 }}>Monto: </dt>
-                    <dd style={{ fontSize: bh * 8 }}>{monto}</dd>
-                  </dl>
-                </li>
+          <main ref={cuerpo} className="noru-cuenta-cuerpo">
+            <ul ref={tarjetas} className="noru-cupones-lista" aria-label="Descuentos">
+              {v.antes > 0 ? <li aria-hidden="true" style={{ height: v.antes }} /> : null}
+              {montos.slice(v.desde, v.hasta).map((monto, k) => (
+                <Descuento key={v.desde + k} monto={monto} bh={bh} sh={sh} fila={v.desde + k} />
               ))}
+              {v.despues > 0 ? <li aria-hidden="true" style={{ height: v.despues }} /> : null}
             </ul>
           </main>
         ) : (

@@ -1,0 +1,184 @@
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+
+/** The rows to draw and the room the others take above and below them. */
+export interface Ventana {
+  desde: number;
+  hasta: number;
+  antes: number;
+  despues: number;
+}
+
+/** Heights of rows not drawn yet: the mean of the drawn ones, or the estimate. */
+function inicios(n: number, medidas: ReadonlyMap<number, number>, estimado: number): number[] {
+  let suma = 0;
+  for (const h of medidas.values()) suma += h;
+  const media = medidas.size ? suma / medidas.size : estimado;
+  const inicio = new Array<number>(n + 1);
+  inicio[0] = 0;
+  for (let i = 0; i < n; i++) inicio[i + 1] = inicio[i] + (medidas.get(i) ?? media);
+  return inicio;
+}
+
+/** The row under `y` (the first whose bottom is below it). */
+function filaEn(inicio: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = inicio.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (inicio[mid + 1] <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** From `margen` screens above the viewport to `margen` screens below it. */
+function rangoEn(
+  inicio: readonly number[],
+  arriba: number,
+  alto: number,
+  margen = 1,
+): [number, number] {
+  const n = inicio.length - 1;
+  const desde = Math.min(n, filaEn(inicio, Math.max(0, arriba - margen * alto)));
+  const hasta = filaEn(inicio, arriba + (1 + margen) * alto) + 1;
+  return [desde, Math.max(desde, Math.min(n, hasta))];
+}
+
+/** The rows around the viewport as laid out now; a new state only when they change. */
+function leeRango(
+  scroller: RefObject<HTMLElement | null>,
+  contenedor: RefObject<HTMLElement | null>,
+  inicio: RefObject<readonly number[] | null>,
+  setRango: (f: (r: readonly [number, number] | null) => readonly [number, number] | null) => void,
+): void {
+  const s = scroller.current;
+  const c = contenedor.current;
+  const filas = inicio.current;
+  if (!s || !c || !filas) return;
+  // Where the rows start inside the scrolled content (padding and headers above them).
+  const base = c.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+  const [desde, hasta] = rangoEn(filas, s.scrollTop - base, s.clientHeight || innerHeight);
+  // Rows coming into reach render in a transition, which gives way to taps and scrolling.
+  startTransition(() => {
+    setRango((r) => (r && r[0] === desde && r[1] === hasta ? r : [desde, hasta]));
+  });
+}
+
+/** A row's height with its vertical margins: the room it takes in the list. */
+function altoDe(el: HTMLElement): number {
+  const cs = getComputedStyle(el);
+  return el.offsetHeight + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
+}
+
+/**
+ * Only the rows of a long list near the viewport of `scroller` are drawn (a screen above it to
+ * a screen below it), so a list costs the same per frame at any length. Lists of up to `entera`
+ * rows are drawn whole. The rows are the elements with `data-fila` (their index) inside
+ * `contenedor`; once drawn their height replaces the estimate, and rows not drawn yet take the
+ * drawn rows' mean height.
+ */
+export function useVentana(
+  n: number,
+  scroller: RefObject<HTMLElement | null>,
+  contenedor: RefObject<HTMLElement | null>,
+  estimado: number,
+  entera: number,
+): Ventana {
+  const completa = n <= entera;
+  // Heights by row, for the list's current length (another length is another list).
+  const [medidas, setMedidas] = useState<{ n: number; mapa: ReadonlyMap<number, number> }>({
+    n,
+    mapa: new Map(),
+  });
+  const mapa = medidas.n === n ? medidas.mapa : null;
+  const inicio = useMemo(
+    () => (completa ? null : inicios(n, mapa ?? new Map(), estimado)),
+    [completa, n, mapa, estimado],
+  );
+  const [rango, setRango] = useState<readonly [number, number] | null>(null);
+  const inicioActual = useRef(inicio);
+  const observados = useRef(new Set<Element>());
+  const observador = useRef<ResizeObserver | null>(null);
+
+  useLayoutEffect(() => {
+    inicioActual.current = inicio;
+    // Drawn heights move the rows below them: the range is read again after each change.
+    leeRango(scroller, contenedor, inicioActual, setRango);
+  }, [inicio, scroller, contenedor]);
+
+  useEffect(() => {
+    const s = scroller.current;
+    if (completa || !s) return;
+    const lee = () => leeRango(scroller, contenedor, inicioActual, setRango);
+    s.addEventListener('scroll', lee, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(lee);
+    ro?.observe(s);
+    return () => {
+      s.removeEventListener('scroll', lee);
+      ro?.disconnect();
+    };
+  }, [completa, scroller, contenedor]);
+
+  useEffect(() => {
+    if (completa || typeof ResizeObserver === 'undefined') return;
+    const vistos = observados.current;
+    const ro = new ResizeObserver((entries) => {
+      const nuevas: [number, number][] = [];
+      for (const e of entries) {
+        const el = e.target as HTMLElement;
+        const i = Number(el.dataset.fila);
+        if (!el.isConnected || !Number.isInteger(i)) continue;
+        const h = altoDe(el);
+        if (h > 0) nuevas.push([i, h]);
+      }
+      if (!nuevas.length) return;
+      setMedidas((m) => {
+        const base = m.n === n ? m.mapa : new Map<number, number>();
+        if (nuevas.every(([i, h]) => base.get(i) === h)) return m;
+        const siguiente = new Map(base);
+        for (const [i, h] of nuevas) siguiente.set(i, h);
+        return { n, mapa: siguiente };
+      });
+    });
+    observador.current = ro;
+    return () => {
+      ro.disconnect();
+      vistos.clear();
+      observador.current = null;
+    };
+  }, [completa, n]);
+
+  // After each render: the rows just drawn are measured, those dropped are let go.
+  useLayoutEffect(() => {
+    const ro = observador.current;
+    const c = contenedor.current;
+    if (!ro || !c) return;
+    const vistos = observados.current;
+    for (const el of vistos) {
+      if (!el.isConnected) {
+        ro.unobserve(el);
+        vistos.delete(el);
+      }
+    }
+    for (const el of c.querySelectorAll('[data-fila]')) {
+      if (vistos.has(el)) continue;
+      vistos.add(el);
+      ro.observe(el);
+    }
+  });
+
+  if (completa || !inicio) return { desde: 0, hasta: n, antes: 0, despues: 0 };
+  // Before the first layout: about a screen from the top; the rows around it follow.
+  const [desde, hasta] = rango ?? rangoEn(inicio, 0, innerHeight, 0);
+  const d = Math.min(desde, n);
+  const h = Math.min(Math.max(hasta, d), n);
+  return { desde: d, hasta: h, antes: inicio[d], despues: inicio[n] - inicio[h] };
+}
