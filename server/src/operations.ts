@@ -84,13 +84,13 @@ async function login(fields: Fields, ctx: AppContext, { client }: Caller): Promi
   const password = required(fields, 'password', 200);
   const plaza = required(fields, 'plaza', 100);
   const plazaId = integer(fields, 'plaza_id');
-  const now = ctx.now().getTime();
+  const clock = () => ctx.now().getTime();
   // Both the client and the contract number must have a check to spare.
-  const refusedClient = ctx.clientThrottle.begin(client, now);
+  const refusedClient = await ctx.clientThrottle.begin(client, clock);
   if (refusedClient) throw lockError(refusedClient, true);
-  const refusal = ctx.throttle.begin(usuario, now);
+  const refusal = await ctx.throttle.begin(usuario, clock);
   if (refusal) {
-    ctx.clientThrottle.end(client, now, 'abandoned');
+    ctx.clientThrottle.end(client, clock(), 'abandoned');
     throw lockError(refusal, false);
   }
   // The check is reserved until it ends, whatever happens in between.
@@ -103,7 +103,7 @@ async function login(fields: Fields, ctx: AppContext, { client }: Caller): Promi
       !!cuenta && cuenta.plaza_id === plazaId && cuenta.plaza === plaza.normalize('NFC');
     outcome = cuenta && passwordOk && plazaOk ? 'passed' : 'failed';
   } finally {
-    const ended = ctx.now().getTime();
+    const ended = clock();
     ctx.throttle.end(usuario, ended, outcome);
     ctx.clientThrottle.end(client, ended, outcome);
   }
@@ -111,6 +111,7 @@ async function login(fields: Fields, ctx: AppContext, { client }: Caller): Promi
     throw new ApiError(CODIGOS.credenciales, MENSAJES.credenciales);
   }
   const sessionId = randomBytes(32).toString('base64url');
+  const now = clock();
   ctx.cuentas.crearSesion(hashSessionId(sessionId), cuenta.cliente_id, now, now + ctx.sessionMs);
   return { session_id: sessionId };
 }

@@ -32,18 +32,24 @@ interface Entry {
   pending: number;
   first: number;
   lockedUntil: number;
+  /** Checks waiting for one of the pending ones to end. */
+  waiting: (() => void)[];
 }
 
-/** Why a check may not begin: locked for `ms`, or every allowed attempt is already running. */
+/** Why a check may not begin: locked for `ms`, or too many checks are already waiting. */
 export type Refusal = { locked: true; ms: number } | { locked: false };
+
+// Beyond this many waiting checks per key, a new one is refused at once.
+const MAX_WAITING = 500;
 
 /** How a check begun with `begin` ended: a wrong password, a right one, or nothing verified. */
 export type Outcome = 'failed' | 'passed' | 'abandoned';
 
 /**
- * Failed sign-ins per key (a contract number or a client address); kept in memory, so a restart forgets them. Each check is reserved
- * before the password is verified and ended afterwards: guesses sent together cannot slip past
- * the limit while the earlier ones are still being verified.
+ * Failed sign-ins per key (a contract number or a client address); kept in memory, so a restart
+ * forgets them. Each check is reserved before the password is verified and ended afterwards, and
+ * a check that could exceed the limit if all pending ones failed waits for them: guesses sent
+ * together cannot slip past the limit while the earlier ones are still being verified.
  */
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
@@ -54,14 +60,20 @@ export class LoginThrottle {
     return name.trim().normalize('NFC').toUpperCase();
   }
 
-  /** Reserves one check; null when it may go ahead, else why not. */
-  begin(name: string, now: number): Refusal | null {
+  /** Reserves one check, waiting for pending ones when needed; null when it may go ahead. */
+  async begin(name: string, clock: () => number): Promise<Refusal | null> {
     const key = LoginThrottle.key(name);
-    const e = this.entry(key, now);
-    if (e.lockedUntil > now) return { locked: true, ms: e.lockedUntil - now };
-    if (e.failures + e.pending >= this.options.maxFailures) return { locked: false };
-    e.pending += 1;
-    return null;
+    for (;;) {
+      const now = clock();
+      const e = this.entry(key, now);
+      if (e.lockedUntil > now) return { locked: true, ms: e.lockedUntil - now };
+      if (e.failures + e.pending < this.options.maxFailures) {
+        e.pending += 1;
+        return null;
+      }
+      if (e.waiting.length >= MAX_WAITING) return { locked: false };
+      await new Promise<void>((resolve) => e.waiting.push(resolve));
+    }
   }
 
   /** Ends a check that `begin` let go ahead. */
@@ -78,9 +90,12 @@ export class LoginThrottle {
       e.lockedUntil = 0;
     }
     this.tidy(key, e);
+    // Every waiting check looks again: one may take the freed place, the rest may now be locked.
+    for (const wake of e.waiting.splice(0)) wake();
   }
 
   clear(): void {
+    for (const e of this.entries.values()) for (const wake of e.waiting.splice(0)) wake();
     this.entries.clear();
   }
 
@@ -89,7 +104,7 @@ export class LoginThrottle {
     let e = this.entries.get(key);
     if (!e) {
       if (this.entries.size >= 10_000) this.prune(now);
-      e = { failures: 0, pending: 0, first: now, lockedUntil: 0 };
+      e = { failures: 0, pending: 0, first: now, lockedUntil: 0, waiting: [] };
       this.entries.set(key, e);
     } else if (e.lockedUntil ? e.lockedUntil <= now : now - e.first > this.options.windowMs) {
       e.failures = 0;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { AB12, CD34, call, listen, newApp, post, tally } from './helpers';
+import { AB12, CD34, MT78, call, listen, newApp, post, tally } from './helpers';
 
 const BURST = 200;
 
@@ -31,18 +31,12 @@ describe('sign-in lock under concurrent guesses', () => {
     expect(await post(base, 'login', AB12)).toHaveProperty('session_id');
   });
 
-  it('lets the right password in among the guesses only as one of the five checks', async () => {
-    const right = BURST / 2;
-    const replies = await Promise.all(
-      Array.from({ length: BURST + 1 }, (_, i) =>
-        post(base, 'login', i === right ? CD34 : { ...CD34, password: `mal ${i}` }),
-      ),
-    );
-    const counts = tally(replies);
-    // Whatever the order of arrival, no more than five checks ran, the right one among them or not.
-    expect((counts[3] ?? 0) + (counts.ok ?? 0)).toBeLessThanOrEqual(5);
-    expect(counts[4]).toBeGreaterThanOrEqual(BURST - 4);
-    if (!counts.ok) expect(replies[right]).toMatchObject({ error: 4 });
+  it('lets right passwords sent together all in: the checks beyond the free ones wait', async () => {
+    const replies = await Promise.all([
+      ...Array.from({ length: 20 }, () => post(base, 'login', AB12)),
+      ...Array.from({ length: 40 }, (_, i) => post(base, 'login', i % 2 ? CD34 : MT78)),
+    ]);
+    expect(tally(replies)).toEqual({ ok: 60 });
   });
 
   it('frees the checks of a right password: failures are forgotten, none stays reserved', async () => {
