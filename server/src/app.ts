@@ -13,6 +13,7 @@ import { ApiError, CODIGOS, MENSAJES } from './errors';
 import { Faults } from './faults';
 import { LIMITS, readFields } from './fields';
 import { runOperation } from './operations';
+import { SCRYPT_COST, type ScryptCost } from './passwords';
 import { testRoutes } from './testRoutes';
 import {
   clientKey,
@@ -36,6 +37,8 @@ export interface AppOptions {
   logger?: boolean;
   throttle?: ThrottleOptions;
   clientThrottle?: ThrottleOptions;
+  /** The scrypt cost of new password hashes (OWASP's minimum unless told). */
+  passwordCost?: ScryptCost;
 }
 
 export const API_PATHS = ['/api/noru.php', '/api/app_afiliado.php'] as const;
@@ -76,7 +79,8 @@ function safeUrl(url: string): string {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath, now());
+  const passwordCost = options.passwordCost ?? SCRYPT_COST;
+  const db = await openDatabase(options.dbPath, now(), passwordCost);
   const ctx: AppContext = {
     db,
     cuentas: cuentasRepo(db),
@@ -84,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     solicitudes: solicitudesRepo(db),
     profile: options.profile ?? 'bajio',
     sessionMs: (options.sessionHours ?? 12) * 3_600_000,
+    passwordCost,
     now,
     throttle: new LoginThrottle(options.throttle ?? DEFAULT_THROTTLE),
     clientThrottle: new LoginThrottle(options.clientThrottle ?? DEFAULT_CLIENT_THROTTLE),

@@ -4,7 +4,7 @@ import { daysSince, isValidTimestamp, localDateTime } from './dates';
 import { ApiError, CODIGOS, MENSAJES } from './errors';
 import { type Fields, integer, present, required } from './fields';
 import type { Cuenta, Sesion } from './db/cuentas';
-import { hashPassword, verifyPassword } from './passwords';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from './passwords';
 import type { Outcome, Refusal } from './throttle';
 import {
   clienteReply,
@@ -26,9 +26,6 @@ type Operation = (fields: Fields, ctx: AppContext, caller: Caller) => Promise<un
 
 /** Days that must pass after the last payment before a collection visit may be requested. */
 export const DIAS_ENTRE_PAGO_Y_VISITA = 7;
-
-// Verifying against this when the user is unknown keeps the reply time the same.
-const DUMMY = { sal: 'c2FsLWZpY3RpY2lh', hash: Buffer.alloc(64).toString('base64') };
 
 export const hashSessionId = (id: string): string =>
   createHash('sha256').update(id, 'utf8').digest('hex');
@@ -98,7 +95,7 @@ async function login(fields: Fields, ctx: AppContext, { client }: Caller): Promi
   let cuenta: Cuenta | undefined;
   try {
     cuenta = ctx.cuentas.cuenta(usuario);
-    const passwordOk = await verifyPassword(password, cuenta ?? DUMMY);
+    const passwordOk = await verifyPassword(password, cuenta ?? dummyHash(ctx.passwordCost));
     const plazaOk =
       !!cuenta && cuenta.plaza_id === plazaId && cuenta.plaza === plaza.normalize('NFC');
     outcome = cuenta && passwordOk && plazaOk ? 'passed' : 'failed';
@@ -109,6 +106,13 @@ async function login(fields: Fields, ctx: AppContext, { client }: Caller): Promi
   }
   if (outcome !== 'passed' || !cuenta) {
     throw new ApiError(CODIGOS.credenciales, MENSAJES.credenciales);
+  }
+  if (needsRehash(cuenta, ctx.passwordCost)) {
+    ctx.cuentas.mejorarHash(
+      cuenta.cliente_id,
+      cuenta.hash,
+      await hashPassword(password, ctx.passwordCost),
+    );
   }
   const sessionId = randomBytes(32).toString('base64url');
   const now = clock();
@@ -218,11 +222,9 @@ export const OPERATIONS: Record<string, Operation> = {
         'Por seguridad, confirma tu contraseña actual e intenta de nuevo',
       );
     }
-    const { sal, hash } = await hashPassword(nueva);
     ctx.cuentas.cambiarHash(
       id,
-      sal,
-      hash,
+      await hashPassword(nueva, ctx.passwordCost),
       localDateTime(ctx.now()),
       hashSessionId(fields.session_id ?? ''),
     );

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from './context';
-import { clearAll, seed } from './db/seed';
+import { clearAll, demoHashes, seed } from './db/seed';
 import type { Faults } from './faults';
 
 interface FaultBody {
@@ -42,8 +42,9 @@ const customerSchema = {
 export function testRoutes(ctx: AppContext, faults: Faults): FastifyPluginAsync {
   return async (app) => {
     app.post('/__test/reset', async (_request, reply) => {
+      const hashes = await demoHashes(ctx.passwordCost);
       clearAll(ctx.db);
-      seed(ctx.db, ctx.now());
+      seed(ctx.db, ctx.now(), hashes);
       ctx.throttle.clear();
       ctx.clientThrottle.clear();
       faults.clear();

@@ -33,8 +33,11 @@ export function multipart(fields: FormFields): { body: Buffer; contentType: stri
   };
 }
 
+// A cheap cost keeps the many sign-ins of the tests fast; the hashing tests use the real one.
+export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
+
 export async function newApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ dbPath: ':memory:', ...options });
+  const app = await buildApp({ dbPath: ':memory:', passwordCost: TEST_COST, ...options });
   await app.ready();
   return app;
 }

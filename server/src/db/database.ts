@@ -1,17 +1,29 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { ScryptCost } from '../passwords';
 import { migrate } from './migrations';
-import { seed } from './seed';
+import { demoHashes, seed } from './seed';
 
 /** Opens (creating when needed) the database, migrates it and seeds a brand-new one. */
-export function openDatabase(path: string, now: Date): Database.Database {
+export async function openDatabase(
+  path: string,
+  now: Date,
+  cost: ScryptCost,
+): Promise<Database.Database> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   const found = migrate(db);
-  if (found === 0) seed(db, now);
+  if (found === 0) {
+    try {
+      seed(db, now, await demoHashes(cost));
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  }
   return db;
 }

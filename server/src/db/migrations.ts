@@ -105,6 +105,10 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX solicitudes_visita_cliente ON solicitudes_visita(cliente_id);
   `,
+  // The scrypt cost of each hash; the hashes made before it all had the same one.
+  `
+  ALTER TABLE cuentas ADD COLUMN parametros TEXT NOT NULL DEFAULT 'scrypt:N=16384,r=8,p=1';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { localDate, localDateTime } from '../dates';
-import { hashPasswordSync } from '../passwords';
+import { formatCost, hashPassword, type PasswordHash, type ScryptCost } from '../passwords';
 import { drawPromotion, type PictureDesign } from './picture';
 
 export interface DemoCredential {
@@ -16,6 +16,28 @@ export interface DemoCredential {
 export function demoCredentials(): DemoCredential[] {
   const file = new URL('../../demo-credentials.json', import.meta.url);
   return JSON.parse(readFileSync(file, 'utf8')) as DemoCredential[];
+}
+
+const demoHashCache = new Map<string, Promise<PasswordHash>>();
+
+/**
+ * The demo customers' password hashes, made once per process and cost and in parallel: every
+ * reseed and every test app reuses them instead of paying for four slow hashes again.
+ */
+export async function demoHashes(cost: ScryptCost): Promise<Map<string, PasswordHash>> {
+  const pairs = await Promise.all(
+    demoCredentials().map(async (c) => {
+      const key = `${formatCost(cost)}\n${c.password}`;
+      let hash = demoHashCache.get(key);
+      if (!hash) {
+        hash = hashPassword(c.password, cost);
+        demoHashCache.set(key, hash);
+        hash.catch(() => demoHashCache.delete(key));
+      }
+      return [c.username, await hash] as const;
+    }),
+  );
+  return new Map(pairs);
 }
 
 export const PLAZAS: readonly (readonly [number, string])[] = [
@@ -368,7 +390,7 @@ export function clearAll(db: Database.Database): void {
 }
 
 /** Writes the demo data; dates are relative to `now` so the screens show their cases. */
-export function seed(db: Database.Database, now: Date): void {
+export function seed(db: Database.Database, now: Date, hashes: Map<string, PasswordHash>): void {
   const passwords = new Map(demoCredentials().map((c) => [c.username, c]));
   const day = (daysAgo: number) => localDate(now, -daysAgo);
 
@@ -378,7 +400,8 @@ export function seed(db: Database.Database, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const insCuenta = db.prepare(
-    'INSERT INTO cuentas (usuario, cliente_id, plaza_id, sal, hash, actualizada) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO cuentas (usuario, cliente_id, plaza_id, sal, hash, parametros, actualizada)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insContrato = db.prepare(
     `INSERT INTO contratos (id, cliente_id, doc_entry, serie, folio, monto_total, monto_pagado, saldo,
@@ -414,7 +437,8 @@ export function seed(db: Database.Database, now: Date): void {
     let folioPago = 3000;
     for (const c of clientes()) {
       const cred = passwords.get(c.username);
-      if (!cred) throw new Error(`demo-credentials.json lacks ${c.username}`);
+      const hash = hashes.get(c.username);
+      if (!cred || !hash) throw new Error(`demo-credentials.json lacks ${c.username}`);
       insCliente.run(
         c.id,
         c.nombre,
@@ -423,8 +447,15 @@ export function seed(db: Database.Database, now: Date): void {
         c.direccionCobranza,
         c.direccionContrato,
       );
-      const { sal, hash } = hashPasswordSync(cred.password);
-      insCuenta.run(c.username, c.id, cred.plaza_id, sal, hash, localDateTime(now));
+      insCuenta.run(
+        c.username,
+        c.id,
+        cred.plaza_id,
+        hash.sal,
+        hash.hash,
+        hash.parametros,
+        localDateTime(now),
+      );
       c.contratos.forEach((k, orden) => {
         const ultimo = k.pagos
           .filter((p) => p.status === 'activo')
