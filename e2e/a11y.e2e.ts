@@ -411,6 +411,17 @@ test('notification inbox: the bell with its badge, entries, confirmation and emp
   await revisa(page, 'notificaciones-vacia');
 });
 
+test('branches near the device position', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 21.12217, longitude: -101.68003 });
+  await signIn(page, 'AB12');
+  await page.getByRole('button', { name: 'SUCURSALES' }).click();
+  const p = page.locator('.noru-sucursales');
+  await expect(p.locator('.noru-suc-distancia')).toHaveCount(3);
+  await expect(p.getByRole('button', { name: 'Cómo llegar' })).toHaveCount(3);
+  await revisa(page, 'sucursales-cerca');
+});
+
 /** The accessible name of the focused element, as a screen reader would start to read it. */
 async function enfocado(page: Page): Promise<string> {
   return page.evaluate(() => {

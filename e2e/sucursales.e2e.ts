@@ -334,3 +334,121 @@ test.describe('branches screen', () => {
     expect(red.tiles).toBe(tilesEnLinea);
   });
 });
+
+// Counts the app's position requests and their answers, passing everything through.
+function cuentaPosiciones(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { pedidas: number; respuestas: string[] };
+    w.pedidas = 0;
+    w.respuestas = [];
+    const original = Geolocation.prototype.getCurrentPosition;
+    Geolocation.prototype.getCurrentPosition = function (ok, fail, options) {
+      w.pedidas++;
+      original.call(
+        this,
+        (p) => {
+          w.respuestas.push('posicion');
+          ok(p);
+        },
+        (e) => {
+          w.respuestas.push(`error ${e.code}`);
+          fail?.(e);
+        },
+        options,
+      );
+    };
+  });
+}
+
+const posiciones = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { pedidas: number; respuestas: string[] };
+    return { pedidas: w.pedidas, respuestas: w.respuestas };
+  });
+
+test.describe('branches near the device', () => {
+  // A few streets west of the León centre branch; digits that no branch has.
+  const CERCA_DE_LEON = { latitude: 21.12217, longitude: -101.68003 };
+
+  test('a granted position puts the three nearest first, with distances and directions', async ({
+    page,
+    context,
+    baseURL,
+  }, info) => {
+    await preparaRed(page, baseURL);
+    await cuentaPosiciones(page);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(CERCA_DE_LEON);
+    // The position must not leave the device: watch every request, the log and the storage.
+    const salidas: string[] = [];
+    context.on('request', (r) => salidas.push(`${r.url()} ${r.postData() ?? ''}`));
+    const registro: string[] = [];
+    page.on('console', (m) => registro.push(m.text()));
+    await context.route('https://www.openstreetmap.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Indicaciones</title>' }),
+    );
+
+    await signIn(page, 'AB12');
+    const pantalla = await abreSucursales(page);
+    const titulos = pantalla.locator('.noru-suc-lista > details > summary');
+    await expect(titulos).toHaveText(['Cerca de ti', ...ESTADOS]);
+    const cerca = seccion(pantalla, 'Cerca de ti');
+    expect(await abierta(cerca)).toBe(true);
+    expect(await pantalla.locator('.noru-suc-lista details[open]').count()).toBe(1);
+    const entradas = cerca.locator('.noru-suc-entrada');
+    await expect(entradas.locator('.noru-suc-distancia')).toHaveText([
+      'a 320 m · León',
+      'a 860 m · León',
+      'a 3.0 km · León',
+    ]);
+    const centro = entradas.first();
+    await expect(centro).toContainText('Blvd. Adolfo López Mateos 1520 Ote.');
+    await expect(centro.getByRole('button', { name: /^Llamar al / })).toHaveCount(2);
+    await expect(centro.getByRole('button', { name: 'Ubicar' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`cerca-${info.project.name}.png`) });
+
+    // Directions open beside the app, to the branch only.
+    const [indicaciones] = await Promise.all([
+      context.waitForEvent('page'),
+      centro.getByRole('button', { name: 'Cómo llegar' }).click(),
+    ]);
+    await expect(indicaciones).toHaveURL(
+      'https://www.openstreetmap.org/directions?to=21.1231%2C-101.6771',
+    );
+    await indicaciones.close();
+    await expect(pantalla).toBeVisible();
+
+    // Asked once per start: a second opening uses the same answer.
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await expect(page.locator('.noru-sucursales')).toHaveCount(0);
+    await abreSucursales(page);
+    await expect(titulos.first()).toHaveText('Cerca de ti');
+    expect(await posiciones(page)).toEqual({ pedidas: 1, respuestas: ['posicion'] });
+
+    const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    for (const rastro of [guardado, ...salidas, ...registro]) {
+      expect(rastro).not.toMatch(/21\.1221|101\.6800/);
+    }
+  });
+
+  test('a refused position leaves the screen as it is, without a word', async ({
+    page,
+    context,
+    baseURL,
+  }, info) => {
+    await preparaRed(page, baseURL);
+    await cuentaPosiciones(page);
+    await context.clearPermissions();
+    await context.setGeolocation(CERCA_DE_LEON);
+    await signIn(page, 'AB12');
+    const pantalla = await abreSucursales(page);
+    await expect.poll(() => posiciones(page)).toEqual({ pedidas: 1, respuestas: ['error 1'] });
+
+    await expect(pantalla.locator('.noru-suc-lista > details > summary')).toHaveText(ESTADOS);
+    await expect(pantalla.getByText('Cerca de ti')).toHaveCount(0);
+    await expect(pantalla.locator('.noru-suc-distancia')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('');
+    await page.screenshot({ path: info.outputPath(`sin-posicion-${info.project.name}.png`) });
+  });
+});

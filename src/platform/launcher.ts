@@ -21,6 +21,12 @@ const deviceLauncher: LauncherService = {
 const browserLauncher: LauncherService = {
   openUrl(url) {
     try {
+      if (/^https?:/i.test(url)) {
+        // A web page opens beside the app, which keeps its place. With "noopener" the call
+        // gives no window back, so whether a blocker stopped it cannot be told either.
+        window.open(url, '_blank', 'noopener,noreferrer');
+        return Promise.resolve(true);
+      }
       // A "tel:" link hands over to the system; there is no way to learn whether it was taken.
       window.location.assign(url);
       return Promise.resolve(true);

@@ -164,3 +164,39 @@ describe('CollapseSucursal', () => {
     expect(leon.querySelectorAll('.noru-suc-entrada').length).toBe(entradas.length);
   });
 });
+
+describe('CollapseSucursal with the device position', () => {
+  it('opens with the three nearest first, each with its distance and its usual controls', async () => {
+    const launcher = createLauncherDouble(true);
+    setLauncherForTests(launcher);
+    const onUbicar = vi.fn();
+    // Beside the León centre branch.
+    const { container } = render(
+      <CollapseSucursal onUbicar={onUbicar} posicion={{ latitud: 21.1222, longitud: -101.68 }} />,
+    );
+    const secciones = [...container.querySelectorAll<HTMLDetailsElement>(':scope > div > details')];
+    expect(secciones[0].querySelector('summary')!.textContent).toBe('Cerca de ti');
+    expect(secciones[0].open).toBe(true);
+    expect(secciones.slice(1).every((d) => !d.open)).toBe(true);
+
+    const entradas = [...secciones[0].querySelectorAll<HTMLElement>('.noru-suc-entrada')];
+    expect(entradas.map((e) => e.querySelector('.noru-suc-distancia')!.textContent)).toEqual([
+      'a 320 m · León',
+      'a 860 m · León',
+      'a 3.0 km · León',
+    ]);
+    expect(entradas[0].textContent).toContain('Blvd. Adolfo López Mateos 1520 Ote.');
+
+    const centro = within(entradas[0]);
+    fireEvent.click(centro.getByRole('button', { name: 'Ubicar' }));
+    expect(onUbicar).toHaveBeenCalledWith({ latitud: 21.1231, longitud: -101.6771 });
+    fireEvent.click(centro.getByRole('button', { name: 'Llamar al (477) 712 4581' }));
+    fireEvent.click(centro.getByRole('button', { name: 'Cómo llegar' }));
+    await waitFor(() =>
+      expect(launcher.calls).toEqual([
+        'tel: +52(477) 712 4581',
+        'https://www.openstreetmap.org/directions?to=21.1231%2C-101.6771',
+      ]),
+    );
+  });
+});

@@ -1,4 +1,4 @@
-import { mdiMapMarker, mdiPhone } from '@mdi/js';
+import { mdiDirections, mdiMapMarker, mdiPhone } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import {
   FOTO_NO_DISPONIBLE,
@@ -6,8 +6,10 @@ import {
   getSucursales2,
   type Sucursal,
 } from '../../Const/sucursales';
+import type { Coordenadas } from '../../platform/geolocation';
 import { openUrl } from '../../platform/launcher';
 import { Icon } from '../design/Icon';
+import { abrirComoLlegar, masCercanas, textoDistancia } from './cercania';
 // Addresses and city names are regular Lato, a weight the kit itself does not load.
 import '@fontsource/lato/latin-400.css';
 import './sucursales.css';
@@ -56,10 +58,29 @@ export function puntoDe(s: Sucursal): Punto | null {
   return { latitud, longitud };
 }
 
-function Entrada({ s, onUbicar }: { s: Sucursal; onUbicar: (p: Punto) => void }) {
+/** The name a maps app shows on the branch's pin. */
+export function nombreSucursal(s: Sucursal): string {
+  return `NORU ${s.direccion}, ${s.ciudad}`;
+}
+
+function Entrada({
+  s,
+  onUbicar,
+  distancia,
+}: {
+  s: Sucursal;
+  onUbicar: (p: Punto) => void;
+  /** Shown over the address in the nearest branches. */
+  distancia?: string;
+}) {
   const ubicar = () => {
     const punto = puntoDe(s);
     if (punto) onUbicar(punto);
+  };
+  const comoLlegar = () => {
+    const punto = puntoDe(s);
+    // As with a number that cannot be dialled, a link nothing takes shows nothing.
+    if (punto) abrirComoLlegar(punto, nombreSucursal(s)).catch(() => undefined);
   };
   return (
     <div className="noru-suc-entrada">
@@ -76,6 +97,11 @@ function Entrada({ s, onUbicar }: { s: Sucursal; onUbicar: (p: Punto) => void })
         />
       </div>
       <div className="noru-suc-mitad noru-suc-datos">
+        {distancia ? (
+          <p className="noru-suc-texto noru-suc-distancia">
+            <strong>{distancia}</strong> · {s.ciudad}
+          </p>
+        ) : null}
         <p className="noru-suc-texto">{s.direccion}</p>
         <p className="noru-suc-texto">{s.colonia}</p>
         {telefonosDe(s.telefono).map((numero, i) => (
@@ -97,6 +123,10 @@ function Entrada({ s, onUbicar }: { s: Sucursal; onUbicar: (p: Punto) => void })
           <Icon path={mdiMapMarker} size={20} />
           <span>Ubicar</span>
         </button>
+        <button type="button" className="noru-suc-boton" onClick={comoLlegar}>
+          <Icon path={mdiDirections} size={20} />
+          <span>Cómo llegar</span>
+        </button>
         <div className="noru-suc-pie" />
       </div>
     </div>
@@ -112,17 +142,20 @@ function Seccion({
   className,
   tituloClassName,
   titulo,
+  abiertaAlInicio = false,
   children,
 }: {
   className: string;
   tituloClassName: string;
   titulo: string;
+  abiertaAlInicio?: boolean;
   children: () => ReactNode;
 }) {
-  const [abierta, setAbierta] = useState(false);
+  const [abierta, setAbierta] = useState(abiertaAlInicio);
   return (
     <details
       className={className}
+      open={abiertaAlInicio || undefined}
       onToggle={(e) => {
         // Only this section's own toggle, never one of a section inside it.
         if (e.target === e.currentTarget && e.currentTarget.open) setAbierta(true);
@@ -134,12 +167,40 @@ function Seccion({
   );
 }
 
-/** The branches by state and city; every section starts collapsed. */
-export function CollapseSucursal({ onUbicar }: { onUbicar: (p: Punto) => void }) {
+/**
+ * The branches by state and city, every section collapsed at first; with the device's position,
+ * first an open section with the three nearest.
+ */
+export function CollapseSucursal({
+  onUbicar,
+  posicion = null,
+}: {
+  onUbicar: (p: Punto) => void;
+  posicion?: Coordenadas | null;
+}) {
   // Rebuilt on every render from the one shared table, which this sort reorders in place.
   const estados = agruparSucursales(ordenarPorEstado(getSucursales2()));
   return (
     <div className="noru-suc-lista">
+      {posicion ? (
+        <Seccion
+          className="noru-suc-estado noru-suc-cerca"
+          tituloClassName="noru-suc-titulo-estado"
+          titulo="Cerca de ti"
+          abiertaAlInicio
+        >
+          {() =>
+            masCercanas(getSucursales2(), puntoDe, posicion, 3).map(({ item, metros }) => (
+              <Entrada
+                key={`${item.direccion}|${item.colonia}`}
+                s={item}
+                onUbicar={onUbicar}
+                distancia={textoDistancia(metros)}
+              />
+            ))
+          }
+        </Seccion>
+      ) : null}
       {[...estados].map(([estado, ciudades]) => (
         <Seccion
           key={estado}

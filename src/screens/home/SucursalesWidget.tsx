@@ -3,11 +3,13 @@ import { useEffect, useState } from 'react';
 import { isOnline } from '../../client';
 import { getSucursales2 } from '../../Const/sucursales';
 import { useScreenContext } from '../../navigation/ScreenContext';
+import type { Coordenadas } from '../../platform/geolocation';
 import { customAppBar } from '../design/customAppBar';
 import { defaultBackground } from '../design/defaultBackground';
 import { Icon } from '../design/Icon';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
+import { posicionUnaVez } from './cercania';
 import { CollapseSucursal, puntoDe, type Punto } from './CollapseSucursal';
 import { MapaSucursal, MapController, type Marcador } from './MapaSucursal';
 // The no-connection notice is bold Roboto.
@@ -40,9 +42,15 @@ export function SucursalesWidget() {
   const [pantallaCompleta, setPantallaCompleta] = useState(false);
   const [enLinea, setEnLinea] = useState(false);
   const [controller] = useState(() => new MapController());
+  // Only for the nearest branches; never sent, logged or kept beyond this run.
+  const [posicion, setPosicion] = useState<Coordenadas | null>(null);
 
   useEffect(() => {
     let vivo = true;
+    // Without a position (refused, none, too slow) the screen stays as it is, without a word.
+    void posicionUnaVez().then((p) => {
+      if (vivo) setPosicion(p);
+    });
     const getData = async () => {
       let respuesta = false;
       try {
@@ -111,7 +119,7 @@ export function SucursalesWidget() {
               </button>
             </div>
             <div className="noru-sucursales-desplazable">
-              <CollapseSucursal onUbicar={ubicar} />
+              <CollapseSucursal onUbicar={ubicar} posicion={posicion} />
             </div>
           </main>
         )}
