@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   appId: 'mx.noru.app',
   appName: 'NORU',
   webDir: 'dist',
+  // The bridge's own log prints every plugin result in debug builds, the device position
+  // among them, and that must never reach a log.
+  loggingBehavior: 'none',
   // Android serves the app from https://localhost, iOS from capacitor://localhost; the backend
   // allows both origins in CORS, so the app's own fetch (with its time-out) is used unchanged.
   android: {
