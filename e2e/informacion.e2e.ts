@@ -162,22 +162,46 @@ test('a wrong current password, then a refused change, then a good one that the 
   await expect(page.getByText('Laura Ramos Castillo')).toBeVisible();
 });
 
-test('a change that gets no reply leaves the dialog open and says nothing', async ({
-  page,
-  request,
-}) => {
-  await abrirInformacion(page, 'AB12');
-  const f = await abrirDialogo(page);
-  await f.actual.fill(demo('AB12').password);
-  await f.nueva.fill('otra');
-  await f.confirmacion.fill('otra');
-  await fault(request, { method: 'cambiar_contra', status: 500, body: 'falla' });
-  const respuesta = page.waitForResponse((r) => r.url().includes('method=cambiar_contra'));
-  await f.confirmar.click();
-  await respuesta;
-  await page.waitForTimeout(300);
-  await expect(f.dialogo).toBeVisible();
-  await expect(f.mensajes).toHaveCount(0);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(page.getByText('Contraseña cambiada con éxito')).toHaveCount(0);
-});
+const SIN_RESPUESTA = 'No se pudo cambiar la contraseña. Revisa tu conexión e inténtalo de nuevo.';
+
+for (const caso of [
+  { nombre: 'a status 500', falla: { status: 500, body: 'falla' }, aviso: SIN_RESPUESTA },
+  { nombre: 'an HTML reply', falla: { body: '<html>Error</html>' }, aviso: SIN_RESPUESTA },
+  { nombre: 'no reply in 10 s', falla: { delayMs: 15_000 }, aviso: SIN_RESPUESTA, reloj: true },
+  {
+    nombre: 'an error reply without a message',
+    falla: { body: '{"error":6,"mensaje":""}' },
+    aviso: 'Ocurrió un error, inténtalo de nuevo',
+    titulo: 'Aviso',
+  },
+]) {
+  test(`a change that ends in ${caso.nombre}: CONFIRMAR busy until then, the customer told, the texts kept`, async ({
+    page,
+    request,
+  }) => {
+    if (caso.reloj) await page.clock.install();
+    await abrirInformacion(page, 'AB12');
+    const f = await abrirDialogo(page);
+    await f.actual.fill(demo('AB12').password);
+    await f.nueva.fill('otra');
+    await f.confirmacion.fill('otra');
+    await fault(request, { method: 'cambiar_contra', delayMs: 1000, ...caso.falla });
+    await expect(f.confirmar).not.toHaveAttribute('aria-busy');
+    await f.confirmar.click();
+    await expect(f.confirmar).toHaveAttribute('aria-busy', 'true');
+    if (caso.reloj) {
+      await page.waitForRequest((r) => r.url().includes('method=cambiar_contra'));
+      await page.clock.runFor(10_500);
+    }
+    const alerta = page.getByRole('alertdialog');
+    await expect(alerta.getByRole('heading')).toHaveText(caso.titulo ?? 'Error');
+    await expect(alerta.locator('.noru-alert-body')).toHaveText(caso.aviso);
+    await expect(f.confirmar).not.toHaveAttribute('aria-busy');
+    await alerta.getByRole('button', { name: 'Ok' }).click();
+    await expect(f.dialogo).toBeVisible();
+    await expect(f.actual).toHaveValue(demo('AB12').password);
+    await expect(f.nueva).toHaveValue('otra');
+    await expect(f.confirmacion).toHaveValue('otra');
+    await expect(page.getByText('Contraseña cambiada con éxito')).toHaveCount(0);
+  });
+}

@@ -177,9 +177,14 @@ test('a send that fails keeps the form; a double tap while waiting sends once', 
 
   const enviadas = cuentaLlamadas(page, 'alta_solicitud');
   await fault(request, { method: 'alta_solicitud', delayMs: 1500 });
+  await expect(enviar(page)).not.toHaveAttribute('aria-busy');
   await enviar(page).click();
+  // Busy until the reply: a progress mark on the pressed button.
+  await expect(enviar(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(enviar(page).getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
   await enviar(page).click();
   await enviar(page).click();
   await cierraAlerta(page, 'Mensaje', 'Tu solicitud ha sido registrada');
   expect(enviadas()).toBe(1);
+  await expect(enviar(page)).not.toHaveAttribute('aria-busy');
 });

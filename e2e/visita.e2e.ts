@@ -170,7 +170,10 @@ test('a failed send keeps the screen; a double tap while waiting books one visit
 
   const enviadas = cuentaLlamadas(page, 'alta_solicitud_visita');
   await fault(request, { method: 'alta_solicitud_visita', delayMs: 1500 });
+  await expect(enviar(page)).not.toHaveAttribute('aria-busy');
   await enviar(page).click();
+  await expect(enviar(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(enviar(page).getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
   await enviar(page).click();
   await cierraAlerta(page, 'Mensaje', 'Se ha registrado con éxito');
   await expect(routePage(page, '/menu')).toBeVisible();

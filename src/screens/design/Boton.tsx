@@ -16,6 +16,8 @@ export interface BotonProps {
   maxLines?: number;
   sizeGroup?: SizeGroup;
   disabled?: boolean;
+  /** A send started by this button waits for its reply: a progress mark, and taps do nothing. */
+  busy?: boolean;
   style?: CSSProperties;
 }
 
@@ -29,6 +31,7 @@ export function Boton({
   maxLines = 1,
   sizeGroup,
   disabled = false,
+  busy = false,
   style,
 }: BotonProps) {
   const label = TextStyleHelper.override(AppTheme.of().labelLarge, { color: '#fff' });
@@ -43,10 +46,16 @@ export function Boton({
       <button
         type="button"
         className="noru-boton-button noru-focus"
-        onClick={onPressed}
+        // Kept focusable while busy, so the focus stays on it until the reply.
+        onClick={busy ? undefined : onPressed}
         disabled={disabled}
+        aria-busy={busy || undefined}
       >
-        <Icon path={icono} size={24} color="#fff" />
+        {busy ? (
+          <span className="noru-boton-progreso" role="progressbar" aria-label="Enviando" />
+        ) : (
+          <Icon path={icono} size={24} color="#fff" />
+        )}
         <AutoSizeText
           fontSize={label.fontSize}
           maxLines={maxLines}

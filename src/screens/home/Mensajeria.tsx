@@ -36,6 +36,8 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
   const [solicitudes, setSolicitudes] = useState<Solicitud[]>([]);
   // A send still waiting for its reply: further taps on "Enviar" send nothing.
   const enviando = useRef(false);
+  // "Enviar" shows that the send waits for its reply.
+  const [ocupado, setOcupado] = useState(false);
   const consulta = useRef(0);
 
   const solicitar = async () => {
@@ -49,6 +51,7 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
       return;
     }
     enviando.current = true;
+    setOcupado(true);
     try {
       const campos: Record<string, string> = motivoPrimero
         ? { motivo, detalle: mensaje }
@@ -71,6 +74,7 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
       }
     } finally {
       enviando.current = false;
+      if (vivo.current) setOcupado(false);
     }
   };
 
@@ -116,7 +120,7 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
             />
             <InputText hint="Escribe aquí tu mensaje" value={mensaje} onChanged={setMensaje} />
             <div style={{ width: sw * 0.8 }}>
-              <Boton onPressed={() => void solicitar()} />
+              <Boton onPressed={() => void solicitar()} busy={ocupado} />
             </div>
           </div>
         )}

@@ -31,6 +31,8 @@ export function SolicitudVisitaWidget() {
   const iniciado = useRef(false);
   // A send still waiting for its reply: further taps on "Enviar" send nothing.
   const enviando = useRef(false);
+  // "Enviar" shows that the send waits for its reply.
+  const [ocupado, setOcupado] = useState(false);
 
   useEffect(() => {
     if (iniciado.current) return;
@@ -66,6 +68,7 @@ export function SolicitudVisitaWidget() {
   const solicitar = async () => {
     if (blocked || enviando.current) return;
     enviando.current = true;
+    setOcupado(true);
     try {
       const respuesta = (await method('alta_solicitud_visita', {
         horario,
@@ -90,6 +93,7 @@ export function SolicitudVisitaWidget() {
       }
     } finally {
       enviando.current = false;
+      if (vivo.current) setOcupado(false);
     }
   };
 
@@ -142,7 +146,12 @@ export function SolicitudVisitaWidget() {
               onChanged={setComentario}
             />
             <div style={{ marginTop: 10, width: SizeConfig.screenWidth * 0.8 }}>
-              <Boton onPressed={() => void solicitar()} icono={mdiSend} disabled={blocked} />
+              <Boton
+                onPressed={() => void solicitar()}
+                icono={mdiSend}
+                disabled={blocked}
+                busy={ocupado}
+              />
             </div>
           </main>
         )}

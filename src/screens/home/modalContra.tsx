@@ -11,6 +11,9 @@ import './cuenta.css';
 
 const ETIQUETAS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva contraseña'] as const;
 const VACIO = 'No puede estar vacío';
+/** A change that got no reply: the dialog stays with its texts, so it can be tried again. */
+const CAMBIO_SIN_RESPUESTA =
+  'No se pudo cambiar la contraseña. Revisa tu conexión e inténtalo de nuevo.';
 
 export interface EstadoContra {
   textos: readonly [string, string, string];
@@ -110,6 +113,8 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
   const [validados, setValidados] = useState<[boolean, boolean, boolean]>([false, false, false]);
   const [intentado, setIntentado] = useState(false);
   const [confirmado, setConfirmado] = useState(false);
+  // CONFIRMAR shows that its calls are running (they may take up to 20 s).
+  const [enviando, setEnviando] = useState(false);
 
   useEffect(() => {
     abierto.current = true;
@@ -144,6 +149,7 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
     if ([0, 1, 2].some((c) => validaCampo(c as 0 | 1 | 2, estado) !== null)) return;
     const [actual, nueva] = textos;
     enCurso.current = true;
+    setEnviando(true);
     try {
       const preferencias = await obtenPreferencias();
       const login = await method('login', {
@@ -162,17 +168,24 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
       const cambio = await method('cambiar_contra', { nueva_contra: nueva });
       if (esErrorMap(cambio)) {
         if (pantallaAbierta.current) {
-          await Alerts.muestraAlerta(context, mensajeDeError(cambio) ?? '');
+          // Not awaited: CONFIRMAR is ready again as soon as the reply is in.
+          void Alerts.muestraAlerta(context, mensajeDeError(cambio) ?? '');
         }
         return;
       }
-      if (cambio === null || cambio === undefined) return;
+      if (cambio === null || cambio === undefined) {
+        if (pantallaAbierta.current) {
+          void Alerts.muestraAlerta(context, CAMBIO_SIN_RESPUESTA, { titulo: 'Error' });
+        }
+        return;
+      }
       // The next automatic sign-in must use the new password.
       await preferencias.setString('password', nueva);
       if (abierto.current) onClose();
       if (pantallaAbierta.current) context.toast('Contraseña cambiada con éxito');
     } finally {
       enCurso.current = false;
+      if (abierto.current) setEnviando(false);
     }
   };
 
@@ -227,7 +240,8 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
           <button type="button" className="noru-contra-cancelar" onClick={onClose}>
             CANCELAR
           </button>
-          <button type="submit" className="noru-contra-confirmar">
+          <button type="submit" className="noru-contra-confirmar" aria-busy={enviando || undefined}>
+            {enviando ? <span className="noru-contra-progreso" aria-hidden="true" /> : null}
             CONFIRMAR
           </button>
         </div>
