@@ -1,9 +1,16 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { AppContext } from './context';
 import { cuentasRepo } from './db/cuentas';
 import { openDatabase } from './db/database';
@@ -11,7 +18,7 @@ import { datosRepo } from './db/datos';
 import { solicitudesRepo } from './db/solicitudes';
 import { ApiError, CODIGOS, MENSAJES } from './errors';
 import { Faults } from './faults';
-import { LIMITS, readFields } from './fields';
+import { LIMIT_CODES, LIMITS, readFields } from './fields';
 import { runOperation } from './operations';
 import { SCRYPT_COST, type ScryptCost } from './passwords';
 import { testRoutes } from './testRoutes';
@@ -52,14 +59,6 @@ export const ALLOWED_ORIGINS = new Set([
   'http://localhost:5173',
 ]);
 
-const LIMIT_CODES = new Set([
-  'FST_PARTS_LIMIT',
-  'FST_FILES_LIMIT',
-  'FST_FIELDS_LIMIT',
-  'FST_REQ_FILE_TOO_LARGE',
-  'FST_ERR_CTP_BODY_TOO_LARGE',
-]);
-
 function originAllowed(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
@@ -69,6 +68,48 @@ function originAllowed(request: FastifyRequest): boolean {
 }
 
 const isApi = (url: string): boolean => url.startsWith('/api/');
+
+/** The protocol's form of any failure; the reply never repeats what the client sent. */
+function toApiError(error: FastifyError, request: FastifyRequest): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error.code && LIMIT_CODES.has(error.code)) {
+    return new ApiError(CODIGOS.limite, 'La solicitud es demasiado grande');
+  }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return new ApiError(CODIGOS.campo, 'Solicitud no válida');
+  }
+  request.log.error({ code: error.code, err: { message: error.message } }, 'request failed');
+  return new ApiError(CODIGOS.general, MENSAJES.interno);
+}
+
+function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  // The app reads errors only from a 200 reply; other paths keep a real status.
+  const status = isApi(request.url) ? 200 : (error.statusCode ?? 500);
+  void reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(toApiError(error, request).toReply());
+}
+
+/** Requests Node cannot even parse (bad request line, headers too big): the protocol's form too. */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, apiError] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, new ApiError(CODIGOS.limite, 'La solicitud es demasiado grande')]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, new ApiError(CODIGOS.general, 'La solicitud tardó demasiado')]
+        : [400, new ApiError(CODIGOS.campo, 'Solicitud no válida')];
+  const body = JSON.stringify(apiError.toReply());
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 /** Logs the path and the operation name only: never the form, the query's other parts or headers. */
 function safeUrl(url: string): string {
@@ -97,6 +138,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: LIMITS.bodyBytes,
+    // A path Fastify cannot decode gets the protocol's error, without the path in it.
+    frameworkErrors: (error, request, reply) => sendError(error, request, reply),
+    clientErrorHandler,
     logger: options.logger
       ? {
           level: 'info',
@@ -127,22 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    let apiError: ApiError;
-    if (error instanceof ApiError) {
-      apiError = error;
-    } else if (error.code && LIMIT_CODES.has(error.code)) {
-      apiError = new ApiError(CODIGOS.limite, 'La solicitud es demasiado grande');
-    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      apiError = new ApiError(CODIGOS.campo, 'Solicitud no válida');
-    } else {
-      request.log.error({ code: error.code, err: { message: error.message } }, 'request failed');
-      apiError = new ApiError(CODIGOS.general, MENSAJES.interno);
-    }
-    // The app reads errors only from a 200 reply; other paths keep a real status.
-    const status = isApi(request.url) ? 200 : (error.statusCode ?? 500);
-    void reply.code(status).type('application/json').send(apiError.toReply());
-  });
+  app.setErrorHandler((error: FastifyError, request, reply) => sendError(error, request, reply));
 
   app.get('/api/ping', async (_request, reply) =>
     reply.code(204).header('cache-control', 'no-store').send(),

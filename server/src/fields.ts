@@ -10,26 +10,64 @@ export const LIMITS = {
 
 export type Fields = Record<string, string>;
 
+/** Errors of the form reader that mean a limit was passed. */
+export const LIMIT_CODES = new Set([
+  'FST_PARTS_LIMIT',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_ERR_CTP_BODY_TOO_LARGE',
+]);
+
+// The fields of the protocol: a reply may name these, never a name the client made up.
+const KNOWN_FIELDS = new Set([
+  'numero_empresa',
+  'cliente_id',
+  'session_id',
+  'version',
+  'username',
+  'password',
+  'plaza',
+  'plaza_id',
+  'contrato_id',
+  'contrato_DocEntry',
+  'motivo',
+  'detalle',
+  'horario',
+  'fecha_deseada',
+  'nueva_contra',
+  'app_uuid',
+]);
+
+const campo = (name: string): string =>
+  KNOWN_FIELDS.has(name) ? `El campo ${name}` : 'Un campo del formulario';
+
+const isLimit = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && LIMIT_CODES.has((err as { code?: string }).code ?? '');
+
 /** Reads the multipart form fields; a file, a cut value or a repeated name is refused. */
 export async function readFields(request: FastifyRequest): Promise<Fields> {
   if (!request.isMultipart()) {
     throw new ApiError(CODIGOS.campo, 'La solicitud debe enviarse como formulario multipart');
   }
   const fields: Fields = Object.create(null) as Fields;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      throw new ApiError(CODIGOS.campo, 'No se aceptan archivos');
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        throw new ApiError(CODIGOS.campo, 'No se aceptan archivos');
+      }
+      if (part.valueTruncated || part.fieldnameTruncated) {
+        throw new ApiError(CODIGOS.limite, `${campo(part.fieldname)} es demasiado largo`);
+      }
+      if (Object.prototype.hasOwnProperty.call(fields, part.fieldname)) {
+        throw new ApiError(CODIGOS.campo, `${campo(part.fieldname)} viene repetido`);
+      }
+      fields[part.fieldname] = String(part.value ?? '');
     }
-    if (part.valueTruncated || part.fieldnameTruncated) {
-      throw new ApiError(
-        CODIGOS.limite,
-        `El campo ${part.fieldname.slice(0, 40)} es demasiado largo`,
-      );
-    }
-    if (Object.prototype.hasOwnProperty.call(fields, part.fieldname)) {
-      throw new ApiError(CODIGOS.campo, `El campo ${part.fieldname} viene repetido`);
-    }
-    fields[part.fieldname] = String(part.value ?? '');
+  } catch (err) {
+    // A broken form (no boundary, cut short, bad headers) is the client's fault, not the server's.
+    if (err instanceof ApiError || isLimit(err)) throw err;
+    throw new ApiError(CODIGOS.campo, 'El formulario no es válido');
   }
   return fields;
 }

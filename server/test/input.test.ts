@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { AB12, call, json, newApp, signIn, type Session } from './helpers';
+import { AB12, call, json, listen, newApp, signIn, type Session } from './helpers';
 
 describe('malformed input and limits', () => {
   let app: FastifyInstance;
@@ -138,5 +139,106 @@ describe('CORS', () => {
     const foreign = await call(app, 'login', AB12, { headers: { origin: 'https://evil.example' } });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
     expect(foreign.json()).toEqual({ error: 1, mensaje: 'Origen no permitido' });
+  });
+});
+
+describe('requests the server cannot read', () => {
+  // Marks what the client sent: no reply may carry it back.
+  const MARK = 'zq9';
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await newApp();
+  });
+  afterAll(() => app.close());
+
+  const form = (body: string, boundary = 'b') => ({
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: body,
+  });
+  const field = (name: string, value: string) =>
+    `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+
+  it.each([
+    ['an API path that is not valid percent-encoding', 'POST', `/api/%E0%A4%A${MARK}`, {}, 200, 6],
+    [
+      'a method that is not valid percent-encoding',
+      'POST',
+      `/api/noru.php?method=%E0%A4%A${MARK}`,
+      form(`--b--\r\n`),
+      200,
+      5,
+    ],
+    ['another path that is not valid percent-encoding', 'GET', `/${MARK}%`, {}, 400, 6],
+    [
+      'a form without a boundary',
+      'POST',
+      '/api/noru.php?method=login',
+      { headers: { 'content-type': 'multipart/form-data' }, payload: MARK },
+      200,
+      6,
+    ],
+    [
+      'a form cut short',
+      'POST',
+      '/api/noru.php?method=login',
+      form(`--b\r\nContent-Disposition: form-data; name="${MARK}"\r\n\r\n${MARK}`),
+      200,
+      6,
+    ],
+    [
+      'a made-up field name, repeated',
+      'POST',
+      '/api/noru.php?method=login',
+      form(field(MARK, '1') + field(MARK, '2') + '--b--\r\n'),
+      200,
+      6,
+    ],
+    [
+      'a made-up field with a value too long',
+      'POST',
+      '/api/noru.php?method=login',
+      form(field(MARK, 'x'.repeat(17_000)) + '--b--\r\n'),
+      200,
+      7,
+    ],
+  ] as const)(
+    'answers %s in the protocol form, without echo',
+    async (_case, method, url, extra, status, code) => {
+      const res = await app.inject({ method, url, ...extra });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ error: code, mensaje: expect.any(String) });
+      expect(res.body).not.toContain(MARK);
+    },
+  );
+
+  it('answers requests Node cannot parse in the protocol form too', async () => {
+    const base = new URL(await listen(app));
+    const raw = (text: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(base.port), base.hostname, () => socket.end(text));
+        const chunks: Buffer[] = [];
+        socket.on('data', (c: Buffer) => chunks.push(c));
+        socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        socket.on('error', reject);
+      });
+    const replies = [
+      [
+        await raw(
+          `GET /api/${MARK} HTTP/1.1\r\nHost: x\r\nX-${MARK}: ${'a'.repeat(20_000)}\r\n\r\n`,
+        ),
+        431,
+        7,
+      ],
+      [await raw(`POST /api/noru.php?method=${MARK} HTP/1.1\r\nHost: x\r\n\r\n`), 400, 6],
+    ] as const;
+    for (const [text, status, code] of replies) {
+      const [head, body] = text.split('\r\n\r\n');
+      expect(head).toMatch(
+        new RegExp(`^HTTP/1.1 ${status} .*content-type: application/json`, 'is'),
+      );
+      expect(JSON.parse(body)).toEqual({ error: code, mensaje: expect.any(String) });
+      expect(text).not.toContain(MARK);
+    }
   });
 });
