@@ -3,6 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
+import reactRefresh from 'eslint-plugin-react-refresh';
 import prettier from 'eslint-config-prettier';
 
 /** A folder of src that may import only itself, the settings and the folders in `below`. */
@@ -38,7 +39,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
-    plugins: { 'react-hooks': reactHooks, import: importPlugin },
+    plugins: { 'react-hooks': reactHooks, 'react-refresh': reactRefresh, import: importPlugin },
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
       // Without these the import rules skip every TypeScript module.
@@ -59,6 +60,8 @@ export default tseslint.config(
           ],
         },
       ],
+      // A component file exports components only, so a hot update keeps the screen's state.
+      'react-refresh/only-export-components': 'error',
       // Lazy imports count: a screen loaded on demand still closes a loop.
       'import/no-cycle': ['error', { maxDepth: Infinity, ignoreExternal: true }],
       // Only the backend call talks to the network.

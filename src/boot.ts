@@ -38,5 +38,8 @@ export function firstFrameShown(doc: Document = document): Promise<void> {
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) {
-  void firstFrameShown().then(() => import('./main'));
+  // The app is mounted here, once: a hot update of a screen never runs it again.
+  void firstFrameShown()
+    .then(() => import('./main'))
+    .then(({ main }) => main());
 }

@@ -5,6 +5,7 @@
 import { settings } from './config/settings';
 import { getEmpresa, mi_empresa } from './Const/empresas';
 import { MiembroInvalidoError, esObjetoJson, type JsonObject } from './Const/modelo';
+import { numeroEmpresaDe } from './Const/plazas';
 import { Contrato } from './models/contrato';
 import { Pago } from './models/pago';
 import { Promocion } from './models/promocion';
@@ -353,7 +354,7 @@ async function completaLogin(
   const plazaId = entero(fields.plaza_id);
   if (email !== null) void prefs.setString('email', email);
   if (password !== null) void prefs.setString('password', password);
-  void prefs.setString('numero_empresa', plaza === 'Monterrey' ? '2' : '1');
+  void prefs.setString('numero_empresa', numeroEmpresaDe(plaza));
   if (plaza !== null) void prefs.setString('plaza', plaza);
   if (plazaId !== null) void prefs.setInt('plaza_id', plazaId);
   return appData;

@@ -1,55 +1,13 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PageStack } from './navigation/PageStack';
-import { initialRoute, preloadScreen } from './navigation/routes';
-import type { Navigator } from './navigation/types';
+import { MyApp } from './MyApp';
+import { preloadScreen } from './navigation/routes';
 import { prepareDisplay } from './platform/display';
 import { registerAppScreens } from './screens/routeTable';
-import { AlertHost } from './screens/design/Alerts';
-import { MensajeHost } from './screens/design/Mensaje';
-import { createOverlays } from './screens/design/overlays';
-import './screens/design/fonts';
-import './screens/design/frame.css';
-
-/** Removes the static first frame of index.html once React has painted a screen over it. */
-function removeStaticSplash(): void {
-  document.getElementById('noru-splash')?.remove();
-}
-
-// Screens that no control opens are reached in browser tests through this hook; the flag is
-// false in every other build, so the code is dropped from it.
-const installTestHook = __NORU_TEST_HOOKS__
-  ? (navigator: Navigator) => {
-      (window as unknown as { __noruTest: unknown }).__noruTest = {
-        pushNamed: (path: string) => navigator.pushNamed(path),
-      };
-    }
-  : undefined;
-
-/** The application root: title, language, theme colours, page stack and overlay hosts. */
-export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: () => void }) {
-  const [overlays] = useState(createOverlays);
-  const [route] = useState(initialRoute);
-  useEffect(() => {
-    document.title = 'NORU';
-    document.documentElement.lang = 'es';
-  }, []);
-  return (
-    <>
-      <PageStack
-        initialRoute={route}
-        overlays={overlays}
-        onFirstPaint={onFirstPaint}
-        onNavigator={installTestHook}
-      />
-      <AlertHost overlays={overlays} />
-      <MensajeHost overlays={overlays} />
-    </>
-  );
-}
 
 const DISPLAY_WAIT_MS = 1500;
 
+/** Fills the route table, prepares the display and mounts the app; the boot module calls it once. */
 export async function main(): Promise<void> {
   registerAppScreens();
   // Orientation, status bar and text zoom first; a plugin that hangs must not hold the start.
@@ -65,5 +23,3 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
 }
-
-if (document.getElementById('root')) void main();

@@ -2,7 +2,8 @@ import { mdiAccount, mdiBookshelf, mdiPhone } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { useScreenContext } from '../navigation/ScreenContext';
 import { Alerts } from '../screens/design/Alerts';
-import { AutoSizeText, createSizeGroup } from '../screens/design/AutoSizeText';
+import { createSizeGroup } from '../screens/design/autoSize';
+import { AutoSizeText } from '../screens/design/AutoSizeText';
 import { Boton } from '../screens/design/Boton';
 import { createRoute } from '../screens/design/createRoute';
 import { CustomAppBar } from '../screens/design/customAppBar';
@@ -14,7 +15,7 @@ import { MenuBoton } from '../screens/design/MenuBoton';
 import { SizeConfig, useIsTablet } from '../screens/design/size_config';
 import { Texto } from '../screens/design/Texto';
 import { Titulo } from '../screens/design/Titulo';
-import { paginaDePrueba } from './fixtures';
+import { PaginaDePrueba } from './fixtures';
 
 const LARGO =
   'Un texto de prueba bastante largo que no cabe en dos renglones de este recuadro angosto ' +
@@ -192,7 +193,12 @@ export function Gallery() {
           <Seccion titulo="Navegación">
             <Boton
               text="Abrir página de prueba"
-              onPressed={() => void context.navigator.push(paginaDePrueba(1))}
+              onPressed={() =>
+                void context.navigator.push({
+                  build: () => <PaginaDePrueba nivel={1} />,
+                  transition: 'slideUp',
+                })
+              }
             />
             <Boton
               text="Abrir pantalla desconocida"

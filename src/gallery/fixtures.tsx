@@ -56,7 +56,12 @@ export function LoginDePrueba() {
   return <Marco titulo="Inicio de sesión de prueba" />;
 }
 
-function PaginaDePrueba({ nivel }: { nivel: number }) {
+/** A slide-up page of `nivel`; the page it opens is one level up. */
+function paginaDePrueba(nivel: number): Route {
+  return { build: () => <PaginaDePrueba nivel={nivel} />, transition: 'slideUp' };
+}
+
+export function PaginaDePrueba({ nivel }: { nivel: number }) {
   const navigator = useNavigator();
   return (
     <Marco titulo={`Página ${nivel}`} isReturn>
@@ -66,8 +71,4 @@ function PaginaDePrueba({ nivel }: { nivel: number }) {
       />
     </Marco>
   );
-}
-
-export function paginaDePrueba(nivel: number): Route {
-  return { build: () => <PaginaDePrueba nivel={nivel} />, transition: 'slideUp' };
 }

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from '../main';
+import { MyApp } from '../MyApp';
 import { registerScreens, screen } from '../navigation/routes';
 import { registerAppScreens } from '../screens/routeTable';
 

@@ -15,6 +15,7 @@ import { exitApp, onBackButton } from '../platform/appInfo';
 import { setIsTablet, TabletContext, tabletForWidth } from '../screens/design/size_config';
 import { namedRoute } from './routes';
 import { PageArrivedValue, ScreenContextValue, type ScreenContext } from './ScreenContext';
+import { setTransitionProbe } from './transitions';
 import type { Navigator, Route, Transition } from './types';
 import './pages.css';
 
@@ -147,13 +148,6 @@ class StackModel {
   }
 }
 
-let transitionRunning = () => false;
-
-/** Whether a page is sliding or fading in or out: work that can wait should wait for it. */
-export function pageTransitionRunning(): boolean {
-  return transitionRunning();
-}
-
 function usePageStack(initial: Route) {
   const [model] = useState(() => {
     const m = new StackModel();
@@ -161,10 +155,8 @@ function usePageStack(initial: Route) {
     return m;
   });
   useEffect(() => {
-    transitionRunning = () => model.entries.some((e) => e.phase !== 'idle');
-    return () => {
-      transitionRunning = () => false;
-    };
+    setTransitionProbe(() => model.entries.some((e) => e.phase !== 'idle'));
+    return () => setTransitionProbe(null);
   }, [model]);
   const [, setVersion] = useState(model.getVersion);
   useLayoutEffect(() => {

@@ -8,7 +8,8 @@ import {
 } from '../platform/preferences';
 import { setSecureStoreForTests } from '../platform/secureStorage';
 import { obtenPreferencias, resetPreferenciasForTests } from '../singletons/preferencias';
-import { enumPlazas, llamar, loadData, setNumeroEmpresa } from './login';
+import { enumPlazas } from '../Const/plazas';
+import { llamar, loadData, setNumeroEmpresa } from './loginDatos';
 
 const platform = vi.hoisted(() => ({ name: 'web' as 'web' | 'ios' | 'android' }));
 vi.mock('../platform/runtime', () => ({

@@ -3,52 +3,27 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { method, setBaseURL } from '../client';
 import { settings } from '../config/settings';
 import { getEmpresa, mi_empresa } from '../Const/empresas';
+import { enumPlazas } from '../Const/plazas';
 import { useScreenContext } from '../navigation/ScreenContext';
 import type { ScreenContext } from '../navigation/ScreenContext';
-import { openUrl } from '../platform/launcher';
-import { platformName } from '../platform/runtime';
 import { permisoConcedido, registraDispositivo } from '../push/registro';
 import { AppData } from '../singletons/AppData';
 import { preferencias, preferenciasCargadas } from '../singletons/preferencias';
 import { Alerts } from './design/Alerts';
 import { Icon } from './design/Icon';
-import { defaultBackground } from './design/defaultBackground';
+import { DefaultBackground } from './design/defaultBackground';
 import { SizeConfig } from './design/size_config';
 import { esToqueFuera, useDialogoModal } from './design/useDialogoModal';
 import { useTrasPulsacion } from './design/useTrasPulsacion';
+import { llamar, loadData, setNumeroEmpresa } from './loginDatos';
 import { Politicas } from './politicas/Politicas';
 import logoBig from '../assets/logo_big.png';
 import './login.css';
-
-/** The sales regions offered at sign-in, in the order the list shows them. */
-export const enumPlazas = [
-  { member: 'LEON', nombre: 'León', plazaId: 27, empresa: '1' },
-  { member: 'SALAMANCA', nombre: 'Salamanca', plazaId: 30, empresa: '1' },
-  { member: 'MONTERREY', nombre: 'Monterrey', plazaId: 28, empresa: '2' },
-  { member: 'CELAYA', nombre: 'Celaya', plazaId: 23, empresa: '1' },
-  { member: 'IRAPUATO', nombre: 'Irapuato', plazaId: 26, empresa: '1' },
-  { member: 'QUERETARO', nombre: 'Querétaro', plazaId: 29, empresa: '1' },
-  { member: 'SANLUIS', nombre: 'San Luis Potosí', plazaId: 31, empresa: '1' },
-] as const;
-
-export type Plaza = (typeof enumPlazas)[number];
 
 const REQUERIDO = 'Requerido';
 
 /** The dialog starts with the test endpoint of the active company. */
 const urlPrueba = () => getEmpresa(mi_empresa).empresa.host_prueba;
-
-/** Stores the company number of the chosen plaza: "2" for Monterrey, "1" for every other. */
-export async function setNumeroEmpresa(plaza: Plaza): Promise<void> {
-  await preferencias.setNumeroEmpresa(plaza.nombre === 'Monterrey' ? '2' : '1');
-}
-
-/** Dials the sign-in support number; rejects with "Could not launch" when it cannot. */
-export async function llamar(): Promise<void> {
-  const numero = `+52${settings.supportPhone}`;
-  const url = platformName() === 'ios' ? `tel://${numero}` : `tel:${numero}`;
-  if (!(await openUrl(url))) throw new Error('Could not launch');
-}
 
 function llamarSinAviso(): void {
   // A device that cannot dial shows nothing.
@@ -199,7 +174,7 @@ export function Login() {
 
   return (
     <div className="noru-login">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-login-area">
         {!cargado ? null : !accepted ? (
           <Politicas modo={true} onAceptar={aceptar} />
@@ -295,24 +270,6 @@ export function Login() {
       ) : null}
     </div>
   );
-}
-
-/**
- * Opening the screen: the stored credentials go (so the next start does not sign in by itself)
- * and the acceptance of the legal texts is read and written back.
- */
-export async function loadData(): Promise<boolean> {
-  // A write is seen by every later read at once and saved in order behind it, so the screen
-  // does not wait for the saves (the secure store's is slow on a phone).
-  Promise.all([
-    preferencias.removeEmail(),
-    preferencias.removeEmpresa(),
-    preferencias.removePlazaId(),
-    preferencias.removePassword(),
-  ]).catch(() => undefined);
-  const accepted = (await preferencias.getAceptaPoliticas().catch(() => null)) === true;
-  preferencias.setAceptaPoliticas(accepted).catch(() => undefined);
-  return accepted;
 }
 
 interface FormularioProps {

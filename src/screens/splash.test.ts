@@ -7,7 +7,7 @@ import { setSecureStoreForTests } from '../platform/secureStorage';
 import { AppData } from '../singletons/AppData';
 import { resetPreferenciasForTests } from '../singletons/preferencias';
 import { isAdapterRegistered, openBox, resetBoxStoreForTests } from '../store/BoxStore';
-import { tryLogin } from './splash';
+import { tryLogin } from './arranque';
 
 const backend = vi.hoisted(() => ({
   calls: [] as Array<[string, Record<string, unknown>, unknown, unknown]>,

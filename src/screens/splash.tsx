@@ -1,76 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
-import { NotificationAdapter } from '../models/Notification';
-import type { Navigator } from '../navigation/types';
-import { preloadScreen } from '../navigation/routes';
 import { useNavigator } from '../navigation/ScreenContext';
-import { files } from '../platform/files';
-import { permisoConcedido } from '../push/permiso';
-import { preferencias } from '../singletons/preferencias';
-import { BoxStore } from '../store/BoxStore';
-import { trasDibujar } from './design/dibujo';
+import { tryLogin } from './arranque';
 import { warmFonts } from './design/fonts';
 import { SplashFrame } from './design/SplashFrame';
-
-// The backend client (with the session and its records) and the push registration load only
-// on the starts that use them.
-const cargaCliente = () => Promise.all([import('../client'), import('../singletons/AppData')]);
-const cargaRegistro = () => import('../push/registro');
-
-/** Whether a backend reply is the error map. */
-function esError(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'error' in reply;
-}
-
-async function leeCredenciales() {
-  const [email, plaza, plazaId] = await Promise.all([
-    preferencias.getEmail(),
-    preferencias.getPlaza(),
-    preferencias.getPlazaId(),
-  ]);
-  // Without a contract number there is no sign-in: the slow secure-store read is not needed.
-  const password = email === null ? null : await preferencias.getPassword();
-  return { email, password, plaza, plazaId };
-}
-
-/**
- * Start-up: the notification store and its handler, then the sign-in with the stored
- * credentials. Ends by replacing the start screen with the menu or the sign-in screen.
- */
-export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Promise<void> {
-  let destino = '/login';
-  try {
-    try {
-      await BoxStore.init(files);
-      BoxStore.registerAdapter(NotificationAdapter);
-    } catch (error) {
-      // Without a store, notifications before a sign-in are lost; the sign-in still goes on.
-      console.error(error instanceof Error ? error.message : String(error));
-    }
-    if (await permisoConcedido()) (await cargaRegistro()).instalaManejadorGuardar();
-    const { email, password, plaza, plazaId } = await leeCredenciales();
-    if (email !== null && password !== null && plaza !== null && plazaId !== null) {
-      const [{ method }, { AppData }] = await cargaCliente();
-      const reply = await method('login', {
-        username: email,
-        password,
-        plaza,
-        plaza_id: plazaId,
-      });
-      if (reply instanceof AppData && !esError(reply)) {
-        if (await permisoConcedido()) await (await cargaRegistro()).registraDispositivo('inicio');
-        destino = '/menu';
-      }
-    }
-  } catch (error) {
-    // A broken store read must not leave the customer on the start screen.
-    console.error(error instanceof Error ? error.message : String(error));
-  }
-  // The next screen's code first: a page that suspends is revealed late (see routes.tsx). It
-  // loads once this screen has been drawn, so the start screen's own loading goes first.
-  await trasDibujar();
-  await preloadScreen(destino);
-  void navigator.replaceNamed(destino);
-}
 
 /** The start screen: the logo over the page background while `tryLogin` runs. */
 export function Splash() {

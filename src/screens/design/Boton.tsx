@@ -1,6 +1,7 @@
 import { mdiPlusBox } from '@mdi/js';
 import type { CSSProperties } from 'react';
-import { AutoSizeText, type SizeGroup } from './AutoSizeText';
+import { type SizeGroup } from './autoSize';
+import { AutoSizeText } from './AutoSizeText';
 import { Icon } from './Icon';
 import { AppTheme, cssColor, palette, TextStyleHelper, type Color } from './theme';
 import './kit.css';

@@ -44,7 +44,3 @@ export function ContratoCard({ contrato }: { contrato: Contrato }) {
     </section>
   );
 }
-
-export function contratoCard(contrato: Contrato) {
-  return <ContratoCard contrato={contrato} />;
-}

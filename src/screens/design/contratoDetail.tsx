@@ -5,55 +5,15 @@ import type { Contrato } from '../../models/contrato';
 import { cuponesRoute, pagosRoute } from '../../navigation/rutasConDatos';
 import { useScreenContext, type ScreenContext } from '../../navigation/ScreenContext';
 import { copyText } from '../../platform/clipboard';
-import { AutoSizeText, createSizeGroup, type SizeGroup } from './AutoSizeText';
+import { AutoSizeText } from './AutoSizeText';
+import { createSizeGroup, type SizeGroup } from './autoSize';
 import { CompartirDatosBancarios } from './CompartirDatosBancarios';
 import { Icon } from './Icon';
 import { esToqueFuera, useDialogoModal } from './useDialogoModal';
 import { useIsTablet } from './size_config';
 import { fontStacks } from './theme';
+import { colores, colorStatus, tablaDetalle, tablaResumen, type Fila } from './contratoFilas';
 import './contrato.css';
-
-export const colores = {
-  verde: '#4CAF50',
-  rojo: '#F44336',
-  azul: '#2196F3',
-  naranja: '#FF9800',
-  negro: '#000000',
-} as const;
-
-export type Fila = readonly [etiqueta: string, texto: string];
-
-/** All ten rows of a contract, with the placeholder of each empty field ("Precio" has none). */
-export function tablaDetalle(c: Contrato): Fila[] {
-  return [
-    ['Precio', c.montoTotal],
-    ['Monto pagado', c.montoPagado || '$0'],
-    ['Monto pendiente', c.montoResto || '$0'],
-    ['Dirección', c.direccionCobranza || 'N/A'],
-    ['Status del contrato', c.status || 'N/A'],
-    ['Frecuencia de pago', c.periodicidadPago || 'N/A'],
-    ['Fecha de contratación', c.fecha || 'N/A'],
-    ['Fecha de último pago', c.fechaUltimoPago || 'N/A'],
-    ['Fecha de último movimiento', c.fechaUltimaVisita || 'N/A'],
-    ['Retraso', c.retraso || '$0'],
-  ];
-}
-
-const RESUMEN = ['Precio', 'Monto pagado', 'Status del contrato', 'Fecha de contratación'];
-
-export function tablaResumen(c: Contrato): Fila[] {
-  const detalle = tablaDetalle(c);
-  return RESUMEN.map((etiqueta) => detalle.find(([e]) => e === etiqueta)!);
-}
-
-/** Exact comparison: the same words in another letter case are not a known status. */
-export function colorStatus(status: string): string {
-  if (status === 'REALIZADO' || status === 'PAGADO' || status === 'ACTIVO') return colores.verde;
-  if (status === 'CANCELADO' || status === 'CANCELADO DEFINITIVO' || status === 'CANCELADO SOFOM') {
-    return colores.rojo;
-  }
-  return colores.negro;
-}
 
 function estiloTexto(etiqueta: string, status: string): CSSProperties {
   switch (etiqueta) {
@@ -69,7 +29,7 @@ function estiloTexto(etiqueta: string, status: string): CSSProperties {
 }
 
 /** One view per (label, text) row, in table order. */
-export function generarDetalles(filas: readonly Fila[], status: string, tablet: boolean) {
+function generarDetalles(filas: readonly Fila[], status: string, tablet: boolean) {
   const size = tablet ? 30 : 16;
   return filas.map(([etiqueta, texto]) => (
     <div key={etiqueta} className="noru-detalle-fila">
@@ -361,9 +321,4 @@ export function ContratoDetail({ contrato }: { contrato: Contrato }) {
       ) : null}
     </article>
   );
-}
-
-export function contratoDetail(context: ScreenContext | undefined, contrato: Contrato) {
-  void context;
-  return <ContratoDetail contrato={contrato} />;
 }

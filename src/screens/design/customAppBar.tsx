@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { ScreenContext } from '../../navigation/ScreenContext';
 import { curve } from './curve';
 import { Home } from './home';
 import { SizeConfig } from './size_config';
@@ -33,23 +32,5 @@ export function CustomAppBar({ height, children, isHome, isReturn, version }: Cu
         <Home isHome={isHome} isReturn={isReturn} version={version} />
       </div>
     </header>
-  );
-}
-
-export function customAppBar(
-  context: ScreenContext | undefined,
-  height: number,
-  child: ReactNode,
-  {
-    isHome = false,
-    isReturn = false,
-    version,
-  }: { isHome?: boolean; isReturn?: boolean; version?: string | null } = {},
-) {
-  void context;
-  return (
-    <CustomAppBar height={height} isHome={isHome} isReturn={isReturn} version={version}>
-      {child}
-    </CustomAppBar>
   );
 }

@@ -1,6 +1,5 @@
 import curvaUrl from '../../assets/curva.png';
 import figurasUrl from '../../assets/figuras.png';
-import type { ScreenContext } from '../../navigation/ScreenContext';
 import './frame.css';
 
 /** The page background: the brand gradient with the figures at the top and the curve. */
@@ -11,9 +10,4 @@ export function DefaultBackground() {
       <img className="noru-bg-curva" src={curvaUrl} alt="" draggable={false} />
     </div>
   );
-}
-
-export function defaultBackground(context?: ScreenContext) {
-  void context;
-  return <DefaultBackground />;
 }

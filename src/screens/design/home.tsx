@@ -112,7 +112,3 @@ export function Home({ isHome = false, isReturn = false, version }: HomeProps) {
     </div>
   );
 }
-
-export function home(props: HomeProps) {
-  return <Home {...props} />;
-}

@@ -1,13 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { getSucursales2, type Sucursal } from '../../Const/sucursales';
 import { createLauncherDouble, setLauncherForTests } from '../../platform/launcher';
-import {
-  agruparSucursales,
-  CollapseSucursal,
-  llamar,
-  ordenarPorEstado,
-  telefonosDe,
-} from './CollapseSucursal';
+import { CollapseSucursal } from './CollapseSucursal';
+import { agruparSucursales, llamar, ordenarPorEstado, telefonosDe } from './listaSucursales';
 
 function suc(estado: string, ciudad = 'C', telefono = '1'): Sucursal {
   return {

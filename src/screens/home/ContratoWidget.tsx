@@ -4,9 +4,9 @@ import type { Contrato } from '../../models/contrato';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { obtenPreferencias } from '../../singletons/preferencias';
 import { Alerts } from '../design/Alerts';
-import { contratoDetail } from '../design/contratoDetail';
-import { customAppBar } from '../design/customAppBar';
-import { defaultBackground } from '../design/defaultBackground';
+import { ContratoDetail } from '../design/contratoDetail';
+import { CustomAppBar } from '../design/customAppBar';
+import { DefaultBackground } from '../design/defaultBackground';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
 import { Cargando } from './Cargando';
@@ -21,7 +21,7 @@ const SIN_CONTRATOS = 'No se encontraron contratos disponbiles';
 const Hoja = memo(function Hoja({ contrato, fila }: { contrato: Contrato; fila: number }) {
   return (
     <div data-fila={fila} className="noru-fila-hoja">
-      {contratoDetail(undefined, contrato)}
+      <ContratoDetail contrato={contrato} />
     </div>
   );
 });
@@ -64,17 +64,15 @@ export function ContratoWidget() {
 
   return (
     <div className="noru-cuenta">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-cuenta-columna">
-        {customAppBar(
-          context,
-          SizeConfig.safeBlockVertical * 12,
+        <CustomAppBar height={SizeConfig.safeBlockVertical * 12}>
           <Titulo
             text="Mis Contratos"
             fontSize={50}
             maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
-          />,
-        )}
+          />
+        </CustomAppBar>
         {cargando ? (
           <div className="noru-cuenta-centro">
             <Cargando llena />

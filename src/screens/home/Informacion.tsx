@@ -2,10 +2,10 @@ import { mdiFormTextboxPassword, mdiPhone } from '@mdi/js';
 import { useState } from 'react';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { AppData } from '../../singletons/AppData';
-import { createSizeGroup } from '../design/AutoSizeText';
+import { createSizeGroup } from '../design/autoSize';
 import { Boton } from '../design/Boton';
-import { customAppBar } from '../design/customAppBar';
-import { defaultBackground } from '../design/defaultBackground';
+import { CustomAppBar } from '../design/customAppBar';
+import { DefaultBackground } from '../design/defaultBackground';
 import { llamar } from '../design/llamar';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
@@ -26,7 +26,7 @@ function tablaDatos(): Dato[] {
   ];
 }
 
-export function infoCards(datos: readonly Dato[]) {
+function infoCards(datos: readonly Dato[]) {
   return datos.map(([etiqueta, texto]) => (
     <div key={etiqueta} className="noru-info-bloque">
       <h2 className="noru-info-etiqueta">{etiqueta}</h2>
@@ -47,13 +47,11 @@ export function Informacion() {
   const bv = SizeConfig.safeBlockVertical;
   return (
     <div className="noru-cuenta">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-cuenta-columna">
-        {customAppBar(
-          context,
-          bv * 12,
-          <Titulo text="Información Personal" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />,
-        )}
+        <CustomAppBar height={bv * 12}>
+          <Titulo text="Información Personal" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />
+        </CustomAppBar>
         <main className="noru-cuenta-cuerpo">
           <div className="noru-info-columna" style={{ padding: `${bv * 5}px ${bh * 10}px` }}>
             {infoCards(datos)}
@@ -64,7 +62,7 @@ export function Informacion() {
             <Boton
               onPressed={() => {
                 // A device that cannot dial leaves the screen as it is.
-                llamar(context).catch(() => undefined);
+                llamar().catch(() => undefined);
               }}
               text="Solicita cambios a tu información"
               icono={mdiPhone}

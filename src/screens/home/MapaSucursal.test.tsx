@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { MapaSucursal, MapController, type Marcador } from './MapaSucursal';
+import { MapController, type Marcador } from './mapController';
+import { MapaSucursal } from './MapaSucursal';
 
 type Handler = (evento?: unknown) => void;
 

@@ -5,8 +5,8 @@ import { useScreenContext } from '../../navigation/ScreenContext';
 import { Alerts } from '../design/Alerts';
 import { Boton } from '../design/Boton';
 import { curve } from '../design/curve';
-import { defaultBackground } from '../design/defaultBackground';
-import { home } from '../design/home';
+import { DefaultBackground } from '../design/defaultBackground';
+import { Home } from '../design/home';
 import { Titulo } from '../design/Titulo';
 import { InputText } from '../design/InputText';
 import { SizeConfig } from '../design/size_config';
@@ -98,7 +98,7 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
   const sw = SizeConfig.screenWidth;
   return (
     <div className="noru-servicio">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-mensajeria-contenido" style={{ top: sh * 0.39 }}>
         {vistaLista ? (
           <ul className="noru-solicitudes" aria-label="Mis solicitudes">
@@ -146,7 +146,7 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
       <header className="noru-mensajeria-banda" style={{ height: sh * 0.25 }}>
         {curve(context)}
         <div className="noru-mensajeria-esquina" style={{ paddingTop: SizeConfig.safeAreaTop }}>
-          {home({ isHome: false, isReturn: false })}
+          <Home />
         </div>
         <div className="noru-mensajeria-titulo">
           <Titulo text="Mensajeria" fontSize={50} />

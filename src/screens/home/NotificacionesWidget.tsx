@@ -4,8 +4,8 @@ import { bandeja, fechaNotificacion } from '../../push/bandeja';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { Alerts } from '../design/Alerts';
 import { Boton } from '../design/Boton';
-import { customAppBar } from '../design/customAppBar';
-import { defaultBackground } from '../design/defaultBackground';
+import { CustomAppBar } from '../design/customAppBar';
+import { DefaultBackground } from '../design/defaultBackground';
 import { Icon } from '../design/Icon';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
@@ -200,14 +200,11 @@ export function NotificacionesWidget() {
 
   return (
     <div className="noru-cuenta" ref={raiz}>
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-cuenta-columna">
-        {customAppBar(
-          context,
-          bv * 12,
-          <Titulo text="Notificaciones" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />,
-          { isReturn: true },
-        )}
+        <CustomAppBar height={bv * 12} isReturn>
+          <Titulo text="Notificaciones" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />
+        </CustomAppBar>
         {cuerpo}
         {estado.claves.length > 0 ? (
           <div className="noru-cuenta-pie" style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}>

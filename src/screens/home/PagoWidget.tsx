@@ -2,21 +2,20 @@ import { useState } from 'react';
 import { method } from '../../client';
 import type { Contrato } from '../../models/contrato';
 import type { Pago } from '../../models/pago';
-import { useScreenContext } from '../../navigation/ScreenContext';
-import { contratoCard } from '../design/contratoCard';
-import { customAppBar } from '../design/customAppBar';
-import { defaultBackground } from '../design/defaultBackground';
+import { ContratoCard } from '../design/contratoCard';
+import { CustomAppBar } from '../design/customAppBar';
+import { DefaultBackground } from '../design/defaultBackground';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { AppTheme } from '../design/theme';
 import { Titulo } from '../design/Titulo';
 import { Cargando } from './Cargando';
 import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
-import { filaDePago, Tabla, type FilaPago } from './Tabla';
+import { filaDePago, type FilaPago } from './filasPago';
+import { Tabla } from './Tabla';
 import './cuenta.css';
 
 /** "Detalle de Aportaciones": the contract's card and the payments recorded on it. */
 export function PagoWidget({ contrato }: { contrato: Contrato }) {
-  const context = useScreenContext();
   const tablet = useIsTablet();
   const abierta = usePantallaAbierta();
   const [filas, setFilas] = useState<FilaPago[]>([]);
@@ -40,18 +39,15 @@ export function PagoWidget({ contrato }: { contrato: Contrato }) {
   const inferior = SizeConfig.safeAreaBottom;
   return (
     <div className="noru-cuenta">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-cuenta-columna">
-        {customAppBar(
-          context,
-          SizeConfig.safeBlockVertical * 12,
+        <CustomAppBar height={SizeConfig.safeBlockVertical * 12} isReturn>
           <Titulo
             text="Detalle de Aportaciones"
             fontSize={SizeConfig.screenHeight * 0.04}
             maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
-          />,
-          { isReturn: true },
-        )}
+          />
+        </CustomAppBar>
         {cargando ? (
           <div className="noru-cuenta-centro">
             <Cargando llena />
@@ -64,7 +60,7 @@ export function PagoWidget({ contrato }: { contrato: Contrato }) {
               ...(tablet ? theme.bodyLarge : theme.bodyMedium),
             }}
           >
-            {contratoCard(contrato)}
+            <ContratoCard contrato={contrato} />
             <Tabla filas={filas} />
           </main>
         )}

@@ -4,8 +4,8 @@ import { method } from '../../client';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { Alerts } from '../design/Alerts';
 import { Boton } from '../design/Boton';
-import { customAppBar } from '../design/customAppBar';
-import { defaultBackground } from '../design/defaultBackground';
+import { CustomAppBar } from '../design/customAppBar';
+import { DefaultBackground } from '../design/defaultBackground';
 import { Titulo } from '../design/Titulo';
 import { InputSelect } from '../design/InputSelect';
 import { InputText } from '../design/InputText';
@@ -101,17 +101,15 @@ export function SolicitudVisitaWidget() {
   const { primera, ultima } = limitesCalendario(ahora);
   return (
     <div className="noru-servicio">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-servicio-columna">
-        {customAppBar(
-          context,
-          SizeConfig.safeBlockVertical * 12,
+        <CustomAppBar height={SizeConfig.safeBlockVertical * 12}>
           <Titulo
             text="Solicitar Visita de Cobro"
             fontSize={SizeConfig.screenWidth * 0.07}
             maxLines={2}
-          />,
-        )}
+          />
+        </CustomAppBar>
         {loading ? (
           <main className="noru-promos-area">
             <Cargando />

@@ -1,30 +1,20 @@
 import { mdiFullscreen, mdiFullscreenExit } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { isOnline } from '../../client';
-import { getSucursales2 } from '../../Const/sucursales';
-import { useScreenContext } from '../../navigation/ScreenContext';
 import type { Coordenadas } from '../../platform/geolocation';
-import { customAppBar } from '../design/customAppBar';
-import { defaultBackground } from '../design/defaultBackground';
+import { CustomAppBar } from '../design/customAppBar';
+import { DefaultBackground } from '../design/defaultBackground';
 import { Icon } from '../design/Icon';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
 import { posicionUnaVez } from './cercania';
-import { CollapseSucursal, puntoDe, type Punto } from './CollapseSucursal';
-import { MapaSucursal, MapController, type Marcador } from './MapaSucursal';
+import { CollapseSucursal } from './CollapseSucursal';
+import { crearMarkers, type Punto } from './listaSucursales';
+import { MapController } from './mapController';
+import { MapaSucursal } from './MapaSucursal';
 // The no-connection notice is bold Roboto.
 import '@fontsource/roboto/latin-700.css';
 import './sucursales.css';
-
-/** One marker per branch of the built-in table; branches without a usable point get none. */
-export function crearMarkers(): Marcador[] {
-  const marcadores: Marcador[] = [];
-  for (const s of getSucursales2()) {
-    const punto = puntoDe(s);
-    if (punto) marcadores.push({ punto });
-  }
-  return marcadores;
-}
 
 function AvisoSinConexion() {
   const sw = SizeConfig.screenWidth;
@@ -38,7 +28,6 @@ function AvisoSinConexion() {
 
 /** The branches: a map over the list by state and city, or the map alone at full screen. */
 export function SucursalesWidget() {
-  const context = useScreenContext();
   const [pantallaCompleta, setPantallaCompleta] = useState(false);
   const [enLinea, setEnLinea] = useState(false);
   const [controller] = useState(() => new MapController());
@@ -78,15 +67,13 @@ export function SucursalesWidget() {
   const sh = SizeConfig.screenHeight;
   return (
     <div className="noru-sucursales">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-sucursales-columna">
-        {customAppBar(
-          context,
-          SizeConfig.safeBlockVertical * 12,
+        <CustomAppBar height={SizeConfig.safeBlockVertical * 12}>
           <div className="noru-sucursales-titulo">
             <Titulo text="Sucursales" fontSize={50} />
-          </div>,
-        )}
+          </div>
+        </CustomAppBar>
         {pantallaCompleta ? (
           <main className="noru-sucursales-completa">
             {llamarMapa()}

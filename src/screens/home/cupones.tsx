@@ -1,9 +1,8 @@
 import { memo, useRef, useState } from 'react';
 import { method } from '../../client';
 import { formatoMoneda } from '../../Const/formats';
-import { useScreenContext } from '../../navigation/ScreenContext';
-import { customAppBar } from '../design/customAppBar';
-import { defaultBackground } from '../design/defaultBackground';
+import { CustomAppBar } from '../design/customAppBar';
+import { DefaultBackground } from '../design/defaultBackground';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
 import { Cargando } from './Cargando';
@@ -12,7 +11,7 @@ import { useVentana } from './ventana';
 import './cuenta.css';
 
 /** A coupon's "monto", a number or a numeric text, as a money text; "" when unusable. */
-export function montoDeCupon(cupon: unknown): string {
+function montoDeCupon(cupon: unknown): string {
   const monto =
     typeof cupon === 'object' && cupon !== null && !Array.isArray(cupon)
       ? (cupon as { monto?: unknown }).monto
@@ -49,7 +48,6 @@ const Descuento = memo(function Descuento({
 
 /** "Descuentos aplicados": one card per discount applied to the customer. */
 export function Cupones() {
-  const context = useScreenContext();
   const abierta = usePantallaAbierta();
   const [montos, setMontos] = useState<string[]>([]);
   const [cargando, setCargando] = useState(true);
@@ -78,18 +76,15 @@ export function Cupones() {
   const sh = SizeConfig.screenHeight;
   return (
     <div className="noru-cuenta">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-cuenta-columna">
-        {customAppBar(
-          context,
-          SizeConfig.safeBlockVertical * 12,
+        <CustomAppBar height={SizeConfig.safeBlockVertical * 12} isReturn>
           <Titulo
             text="Descuentos aplicados"
             fontSize={bh * 7}
             maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
-          />,
-          { isReturn: true },
-        )}
+          />
+        </CustomAppBar>
         {cargando ? (
           <div className="noru-cuenta-centro">
             <Cargando llena />

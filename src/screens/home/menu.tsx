@@ -1,82 +1,30 @@
-import {
-  mdiAccount,
-  mdiBookshelf,
-  mdiCurrencyUsd,
-  mdiMapMarkerRight,
-  mdiPhone,
-  mdiReceiptText,
-} from '@mdi/js';
+import { mdiPhone } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { settings } from '../../config/settings';
-import { pageTransitionRunning } from '../../navigation/PageStack';
+import { pageTransitionRunning } from '../../navigation/transitions';
 import { preloadScreen, shortNames } from '../../navigation/routes';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import type { Navigator } from '../../navigation/types';
 import { versionName } from '../../platform/appInfo';
-import { openUrl } from '../../platform/launcher';
 import { AppData } from '../../singletons/AppData';
-import { createSizeGroup } from '../design/AutoSizeText';
+import { createSizeGroup } from '../design/autoSize';
 import { Boton } from '../design/Boton';
 import { createRoute } from '../design/createRoute';
-import { customAppBar } from '../design/customAppBar';
-import { defaultBackground } from '../design/defaultBackground';
+import { CustomAppBar } from '../design/customAppBar';
+import { DefaultBackground } from '../design/defaultBackground';
 import { Icon } from '../design/Icon';
+import { lanzar } from '../design/llamar';
 import { MenuBoton } from '../design/MenuBoton';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { Texto } from '../design/Texto';
 import { Titulo } from '../design/Titulo';
 import { useGetData, usePantallaAbierta } from './cuentaComun';
+import { tablaMenu } from './tablaMenu';
 import './cuenta.css';
 
-export interface EntradaMenu {
-  ruta: string;
-  icono: string;
-  colorSuperior: string;
-  colorInferior: string;
-}
-
-/** The tiles of the menu, in screen order; the same for every company and customer. */
-export const tablaMenu: ReadonlyMap<string, EntradaMenu> = new Map([
-  [
-    'MIS DATOS',
-    { ruta: 'informacion', icono: mdiAccount, colorSuperior: '#AF4CAB', colorInferior: '#E072DD' },
-  ],
-  [
-    'MIS CONTRATOS',
-    { ruta: 'contratos', icono: mdiBookshelf, colorSuperior: '#3882D6', colorInferior: '#74A8E4' },
-  ],
-  [
-    'SOLICITA TU COBRO',
-    {
-      ruta: 'solicitud-visita',
-      icono: mdiReceiptText,
-      colorSuperior: '#4CAF50',
-      colorInferior: '#92CC94',
-    },
-  ],
-  [
-    'PROMOCIONES',
-    {
-      ruta: 'promociones',
-      icono: mdiCurrencyUsd,
-      colorSuperior: '#D69E36',
-      colorInferior: '#E9BB65',
-    },
-  ],
-  [
-    'SUCURSALES',
-    {
-      ruta: 'sucursales',
-      icono: mdiMapMarkerRight,
-      colorSuperior: '#6E9791',
-      colorInferior: '#8CC5BD',
-    },
-  ],
-]);
-
 /** Dials the company in international form, without the space the frame's link carries. */
-export async function llamar(): Promise<void> {
-  if (!(await openUrl(`tel:+52${settings.companyPhone}`))) throw new Error('Could not launch');
+function llamar(): Promise<void> {
+  return lanzar(`tel:+52${settings.companyPhone}`);
 }
 
 function llamarSinAviso() {
@@ -84,7 +32,7 @@ function llamarSinAviso() {
   llamar().catch(() => undefined);
 }
 
-export function generarBotonesMenu(navigator: Navigator) {
+function generarBotonesMenu(navigator: Navigator) {
   return [...tablaMenu].map(([texto, entrada]) => (
     <li key={texto}>
       <MenuBoton
@@ -159,17 +107,14 @@ export function Menu() {
 
   return (
     <div className="noru-cuenta">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-cuenta-columna">
-        {customAppBar(
-          context,
-          SizeConfig.safeBlockVertical * 21,
+        <CustomAppBar height={SizeConfig.safeBlockVertical * 21} isHome version={version}>
           <div className="noru-menu-encabezado">
             <Titulo text="Bienvenido" fontSize={70} />
             <Texto text={nombre} fontSize={tablet ? 40 : 20} />
-          </div>,
-          { isHome: true, version },
-        )}
+          </div>
+        </CustomAppBar>
         <nav className="noru-cuenta-cuerpo" aria-label="Menú principal">
           <ul className="noru-menu-lista">{generarBotonesMenu(context.navigator)}</ul>
         </nav>

@@ -24,7 +24,7 @@ export interface EstadoContra {
 }
 
 /** The message under field `campo`, or null when its rules pass. */
-export function validaCampo(campo: 0 | 1 | 2, estado: EstadoContra): string | null {
+function validaCampo(campo: 0 | 1 | 2, estado: EstadoContra): string | null {
   const [actual, nueva, confirmacion] = estado.textos;
   if (campo === 0) {
     if (actual === '') return VACIO;

@@ -2,12 +2,12 @@ import { mdiClose, mdiImageOffOutline, mdiPhone } from '@mdi/js';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { method } from '../../client';
 import type { Promocion } from '../../models/promocion';
-import { useScreenContext } from '../../navigation/ScreenContext';
-import { AutoSizeText, createSizeGroup } from '../design/AutoSizeText';
+import { createSizeGroup } from '../design/autoSize';
+import { AutoSizeText } from '../design/AutoSizeText';
 import { Boton } from '../design/Boton';
-import { customAppBar } from '../design/customAppBar';
+import { CustomAppBar } from '../design/customAppBar';
 import { useDialogoModal } from '../design/useDialogoModal';
-import { defaultBackground } from '../design/defaultBackground';
+import { DefaultBackground } from '../design/defaultBackground';
 import { llamar } from '../design/llamar';
 import { Titulo } from '../design/Titulo';
 import { Icon } from '../design/Icon';
@@ -29,7 +29,6 @@ type Estado = { tipo: 'cargando' } | { tipo: 'vacio' } | { tipo: 'lista'; cupone
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function PromocionesWidget() {
-  const context = useScreenContext();
   const vivo = usePantallaAbierta();
   const [estado, setEstado] = useState<Estado>({ tipo: 'cargando' });
   const [abierto, setAbierto] = useState<Cupon | null>(null);
@@ -67,15 +66,13 @@ export function PromocionesWidget() {
   const sw = SizeConfig.screenWidth;
   return (
     <div className="noru-servicio">
-      {defaultBackground(context)}
+      <DefaultBackground />
       <div className="noru-servicio-columna">
-        {customAppBar(
-          context,
-          SizeConfig.safeBlockVertical * 12,
+        <CustomAppBar height={SizeConfig.safeBlockVertical * 12}>
           <div style={{ padding: '0 10px', width: '100%', boxSizing: 'border-box' }}>
             <Titulo text="Promociones" fontSize={50} />
-          </div>,
-        )}
+          </div>
+        </CustomAppBar>
         <main className="noru-promos-area">
           {estado.tipo === 'cargando' ? (
             <Cargando />
@@ -127,7 +124,7 @@ export function PromocionesWidget() {
           onClose={() => setAbierto(null)}
           onLlamar={() => {
             // A device that cannot dial leaves the window as it is.
-            llamar(context).catch(() => undefined);
+            llamar().catch(() => undefined);
           }}
         />
       ) : null}

@@ -1,5 +1,4 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import type { ScreenContext } from '../../navigation/ScreenContext';
 import type { AlertRequest, Overlays } from './overlays';
 import './kit.css';
 
@@ -84,31 +83,3 @@ export function AlertHost({ overlays }: { overlays: Overlays }) {
     </>
   );
 }
-
-let politicaAbierta: Promise<void> | null = null;
-
-export const Alerts = {
-  /** A modal alert with "Ok"; completes when it has been closed. */
-  muestraAlerta(
-    context: Pick<ScreenContext, 'alert'>,
-    mensaje: string,
-    { titulo = 'Aviso' }: { titulo?: string } = {},
-  ): Promise<void> {
-    return context.alert(mensaje, titulo);
-  },
-
-  /**
-   * The privacy notice in a modal dialog that a tap outside does not close; completes when its
-   * back control has closed it. The legal texts load only when first asked for.
-   */
-  muestraPolitica(context?: Pick<ScreenContext, 'alert'>): Promise<void> {
-    void context; // drawn over every page: the dialog needs nothing of the screen
-    // One notice at a time: a second tap while it loads or shows gets the same one.
-    politicaAbierta ??= import('../politicas/PoliticaDialog')
-      .then(({ abrePolitica }) => abrePolitica())
-      .finally(() => {
-        politicaAbierta = null;
-      });
-    return politicaAbierta;
-  },
-};

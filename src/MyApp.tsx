@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { PageStack } from './navigation/PageStack';
+import { initialRoute } from './navigation/routes';
+import type { Navigator } from './navigation/types';
+import { AlertHost } from './screens/design/AlertHost';
+import { MensajeHost } from './screens/design/Mensaje';
+import { createOverlays } from './screens/design/overlays';
+import './screens/design/fonts';
+import './screens/design/frame.css';
+
+/** Removes the static first frame of index.html once React has painted a screen over it. */
+function removeStaticSplash(): void {
+  document.getElementById('noru-splash')?.remove();
+}
+
+// Screens that no control opens are reached in browser tests through this hook; the flag is
+// false in every other build, so the code is dropped from it.
+const installTestHook = __NORU_TEST_HOOKS__
+  ? (navigator: Navigator) => {
+      (window as unknown as { __noruTest: unknown }).__noruTest = {
+        pushNamed: (path: string) => navigator.pushNamed(path),
+      };
+    }
+  : undefined;
+
+/** The application root: title, language, theme colours, page stack and overlay hosts. */
+export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: () => void }) {
+  const [overlays] = useState(createOverlays);
+  const [route] = useState(initialRoute);
+  useEffect(() => {
+    document.title = 'NORU';
+    document.documentElement.lang = 'es';
+  }, []);
+  return (
+    <>
+      <PageStack
+        initialRoute={route}
+        overlays={overlays}
+        onFirstPaint={onFirstPaint}
+        onNavigator={installTestHook}
+      />
+      <AlertHost overlays={overlays} />
+      <MensajeHost overlays={overlays} />
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+import { settings } from '../config/settings';
+import { numeroEmpresaDe, type Plaza } from '../Const/plazas';
+import { platformName } from '../platform/runtime';
+import { preferencias } from '../singletons/preferencias';
+import { lanzar } from './design/llamar';
+
+// What the sign-in screen reads and writes besides its form, and its support call.
+
+/** Stores the company number of the chosen plaza: "2" for Monterrey, "1" for every other. */
+export async function setNumeroEmpresa(plaza: Plaza): Promise<void> {
+  await preferencias.setNumeroEmpresa(numeroEmpresaDe(plaza.nombre));
+}
+
+/** Dials the sign-in support number; rejects with "Could not launch" when it cannot. */
+export async function llamar(): Promise<void> {
+  const numero = `+52${settings.supportPhone}`;
+  const url = platformName() === 'ios' ? `tel://${numero}` : `tel:${numero}`;
+  await lanzar(url);
+}
+
+/**
+ * Opening the screen: the stored credentials go (so the next start does not sign in by itself)
+ * and the acceptance of the legal texts is read and written back.
+ */
+export async function loadData(): Promise<boolean> {
+  // A write is seen by every later read at once and saved in order behind it, so the screen
+  // does not wait for the saves (the secure store's is slow on a phone).
+  Promise.all([
+    preferencias.removeEmail(),
+    preferencias.removeEmpresa(),
+    preferencias.removePlazaId(),
+    preferencias.removePassword(),
+  ]).catch(() => undefined);
+  const accepted = (await preferencias.getAceptaPoliticas().catch(() => null)) === true;
+  preferencias.setAceptaPoliticas(accepted).catch(() => undefined);
+  return accepted;
+}
