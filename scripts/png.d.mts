@@ -5,3 +5,4 @@ export function encodePalettePng(
   height: number,
   maxColors?: number,
 ): Buffer;
+export function encodeRgbPng(rgb: Uint8Array, width: number, height: number): Buffer;

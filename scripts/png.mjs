@@ -1,7 +1,7 @@
-// Palette PNG encoder for the rendered pictures: resvg gives premultiplied RGBA, and flat vector
-// art fits in 256 colours, which makes the files several times smaller than RGBA PNG.
-import { deflateSync } from 'node:zlib';
-import { crc32 } from '../src/store/crc32.ts';
+// The PNG writer of the build scripts and the backend. The rendered pictures are palette PNGs:
+// resvg gives premultiplied RGBA, and flat vector art fits in 256 colours, which makes the files
+// several times smaller than RGBA PNG. The backend's drawn promotion pictures are truecolour.
+import { crc32, deflateSync } from 'node:zlib';
 
 function chunk(type, data) {
   const out = Buffer.alloc(12 + data.length);
@@ -10,6 +10,35 @@ function chunk(type, data) {
   data.copy(out, 8);
   out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
   return out;
+}
+
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A whole file of 8-bit samples: the header, the chunks before the data, the compressed rows. */
+function pngFile(width, height, colourType, before, raw, deflate) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = colourType;
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', ihdr),
+    ...before,
+    chunk('IDAT', deflateSync(raw, deflate)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Encodes RGB pixels (row-major, 3 bytes each) as a truecolour PNG. */
+export function encodeRgbPng(rgb, width, height) {
+  const stride = width * 3;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (stride + 1)] = 0; // filter: none
+    raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  }
+  return pngFile(width, height, 2, [], raw, { level: 9 });
 }
 
 /** Straight (non-premultiplied) RGBA from resvg's premultiplied pixels. */
@@ -148,21 +177,11 @@ export function encodePalettePng(rgba, width, height, maxColors = 256) {
     }
   }
 
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 3; // colour type: palette
   const plte = Buffer.alloc(palette.length * 3);
   palette.forEach((p, k) => plte.set(p.slice(0, 3), k * 3));
   const translucent = palette.filter((p) => p[3] < 255).length;
   const trns = Buffer.from(palette.slice(0, translucent).map((p) => p[3]));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('PLTE', plte),
-    ...(translucent > 0 ? [chunk('tRNS', trns)] : []),
-    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const before = [chunk('PLTE', plte), ...(translucent > 0 ? [chunk('tRNS', trns)] : [])];
+  // Colour type 3: palette.
+  return pngFile(width, height, 3, before, raw, { level: 9, memLevel: 9 });
 }

@@ -1,21 +1,32 @@
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 
-export const AB12 = { username: 'AB12', password: 'Ramos Castillo', plaza: 'León', plaza_id: '27' };
-export const CD34 = {
-  username: 'CD34',
-  password: 'Salinas Ruiz',
-  plaza: 'Salamanca',
-  plaza_id: '30',
-};
-export const EF56 = { username: 'EF56', password: 'Morales Vega', plaza: 'Celaya', plaza_id: '23' };
-export const MT78 = {
-  username: 'MT78',
-  password: 'Garza Villarreal',
-  plaza: 'Monterrey',
-  plaza_id: '28',
-};
+interface DemoCustomer {
+  plaza: string;
+  plaza_id: number;
+  username: string;
+  password: string;
+}
+
+// The same customers the seed signs in and the README lists.
+const demoCustomers = JSON.parse(
+  readFileSync(new URL('../demo-credentials.json', import.meta.url), 'utf8'),
+) as DemoCustomer[];
+
+/** A demo customer's sign-in fields, as a form sends them (every value a text). */
+function demoCustomer(username: string) {
+  const found = demoCustomers.find((c) => c.username === username);
+  if (!found) throw new Error(`demo-credentials.json lacks ${username}`);
+  const { password, plaza, plaza_id } = found;
+  return { username, password, plaza, plaza_id: String(plaza_id) };
+}
+
+export const AB12 = demoCustomer('AB12');
+export const CD34 = demoCustomer('CD34');
+export const EF56 = demoCustomer('EF56');
+export const MT78 = demoCustomer('MT78');
 
 export type FormFields = Record<string, string> | [string, string][];
 
