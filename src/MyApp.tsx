@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PageStack } from './navigation/PageStack';
 import { initialRoute } from './navigation/routes';
 import type { Navigator } from './navigation/types';
 import { AlertHost } from './screens/design/AlertHost';
 import { MensajeHost } from './screens/design/Mensaje';
 import { createOverlays } from './screens/design/overlays';
+import { vigilaReanudacion } from './sesion/reanudacion';
 import './screens/design/fonts';
 import './screens/design/frame.css';
 
@@ -27,17 +28,30 @@ const installTestHook = __NORU_TEST_HOOKS__
 export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: () => void }) {
   const [overlays] = useState(createOverlays);
   const [route] = useState(initialRoute);
+  const navigatorRef = useRef<Navigator | null>(null);
+  const [alNavegador] = useState(() => (navigator: Navigator) => {
+    navigatorRef.current = navigator;
+    installTestHook?.(navigator);
+  });
   useEffect(() => {
     document.title = 'NORU';
     document.documentElement.lang = 'es';
   }, []);
+  // A session that could not be renewed on coming back: the sign-in screen is the only page.
+  useEffect(
+    () =>
+      vigilaReanudacion({
+        alFallar: () => void navigatorRef.current?.pushNamedAndRemoveAll('/login'),
+      }),
+    [],
+  );
   return (
     <>
       <PageStack
         initialRoute={route}
         overlays={overlays}
         onFirstPaint={onFirstPaint}
-        onNavigator={installTestHook}
+        onNavigator={alNavegador}
       />
       <AlertHost overlays={overlays} />
       <MensajeHost overlays={overlays} />

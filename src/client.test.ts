@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
+import { conReingreso } from './singletons/reingreso';
 import { baseUrlActual, isOnline, method, setBaseURL, type Operacion } from './client';
 import { settings } from './config/settings';
 import { Contrato } from './models/contrato';
@@ -382,6 +383,32 @@ describe('failures', () => {
     const pagos = await method('obten_pagos', {});
     expect(pagos).toEqual([expect.any(Pago)]);
     expect((pagos as Pago[])[0].monto).toBe('$150.00');
+  });
+});
+
+describe('a session renewed on coming back', () => {
+  test('calls started during the renewal go after its sign-in, with the new session', async () => {
+    handler = signIn('S-1');
+    await method('login', credenciales);
+    let renovado!: () => void;
+    const renovacion = conReingreso(async () => {
+      await new Promise<void>((r) => (renovado = r));
+      await method('login', credenciales);
+    });
+    recibidas = [];
+    handler = (req) => (req.method === 'obten_contratos' ? json([]) : signIn('S-2')(req));
+    const contratos = method('obten_contratos', {});
+    await new Promise((r) => setTimeout(r, 50));
+    expect(recibidas).toEqual([]);
+    renovado();
+    await renovacion;
+    expect(await contratos).toEqual([]);
+    expect(recibidas.map((r) => r.method)).toEqual([
+      'login',
+      'obten_informacion_cliente',
+      'obten_contratos',
+    ]);
+    expect(recibidas[2].fields).toContainEqual(['session_id', 'S-2']);
   });
 });
 

@@ -14,6 +14,7 @@ import type { ScreenContext } from './navigation/ScreenContext';
 import { versionName } from './platform/appInfo';
 import { connectionKind } from './platform/network';
 import { AppData, UserData } from './singletons/AppData';
+import { esperaReingreso, marcaSesion } from './singletons/reingreso';
 import { obtenPreferencias, type Preferencias } from './singletons/preferencias';
 
 /** What an error reply becomes, whatever the operation. */
@@ -346,6 +347,7 @@ async function completaLogin(
   const userData = leeRegistro(() => UserData.fromJson(objeto(info)));
   appData.userData = userData;
   appData.sessionId = sessionId;
+  marcaSesion(true);
 
   const { prefs } = llamada;
   const email = texto(fields.username);
@@ -420,6 +422,8 @@ export async function method<N extends Operacion>(
 ): Promise<Resultados[N] | ErrorMap | null> {
   const segundos = Number.isFinite(timeout) && timeout > 0 ? timeout : 10;
   try {
+    // A session being renewed after a long time in the background: calls go with the new one.
+    if (name !== 'login') await esperaReingreso();
     const http = clienteActual();
     const [prefs, version] = await Promise.all([obtenPreferencias(), versionName()]);
     const numeroEmpresa = prefs.getString('numero_empresa');

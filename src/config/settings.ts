@@ -24,6 +24,11 @@ export interface Settings {
   developerPassword: string;
   /** Address probed to tell whether the internet can really be reached. */
   reachabilityProbe: string;
+  /**
+   * Minutes in the background after which coming back signs in again with the stored
+   * credentials before the next backend call (the backend's session may have ended).
+   */
+  resumeSignInMinutes: number;
 }
 
 export const defaultSettings: Settings = {
@@ -37,6 +42,7 @@ export const defaultSettings: Settings = {
   developerUser: '',
   developerPassword: '',
   reachabilityProbe: '/api/ping',
+  resumeSignInMinutes: 30,
 };
 
 declare const __NORU_SETTINGS__: Partial<Record<keyof Settings, unknown>> | undefined;
@@ -48,8 +54,14 @@ export function parseSettings(overrides: Partial<Record<string, unknown>> = {}):
   const out: Settings = { ...defaultSettings };
   for (const [key, value] of Object.entries(overrides)) {
     if (!(key in defaultSettings)) throw new Error(`Unknown setting "${key}"`);
-    if (typeof value !== 'string') throw new Error(`Setting "${key}" must be a text`);
-    (out as unknown as Record<string, string>)[key] = value;
+    if (typeof defaultSettings[key as keyof Settings] === 'number') {
+      if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+        throw new Error(`Setting "${key}" must be a positive number`);
+      }
+    } else if (typeof value !== 'string') {
+      throw new Error(`Setting "${key}" must be a text`);
+    }
+    (out as unknown as Record<string, unknown>)[key] = value;
   }
   for (const key of ['productionServer', 'testServer'] as const) {
     if (!out[key].endsWith('/')) throw new Error(`Setting "${key}" must end in "/"`);

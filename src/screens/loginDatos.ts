@@ -2,6 +2,7 @@ import { settings } from '../config/settings';
 import { numeroEmpresaDe, type Plaza } from '../Const/plazas';
 import { platformName } from '../platform/runtime';
 import { preferencias } from '../singletons/preferencias';
+import { marcaSesion } from '../singletons/reingreso';
 import { lanzar } from './design/llamar';
 
 // What the sign-in screen reads and writes besides its form, and its support call.
@@ -23,6 +24,8 @@ export async function llamar(): Promise<void> {
  * and the acceptance of the legal texts is read and written back.
  */
 export async function loadData(): Promise<boolean> {
+  // Signed out: coming back from the background renews nothing.
+  marcaSesion(false);
   // A write is seen by every later read at once and saved in order behind it, so the screen
   // does not wait for the saves (the secure store's is slow on a phone).
   Promise.all([
