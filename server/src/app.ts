@@ -19,8 +19,10 @@ import { solicitudesRepo } from './db/solicitudes';
 import { ApiError, CODIGOS, MENSAJES } from './errors';
 import { Faults } from './faults';
 import { LIMIT_CODES, LIMITS, readFields } from './fields';
+import { parseSettings, type Settings } from '../../src/config/settings';
 import { runOperation } from './operations';
 import { SCRYPT_COST, type ScryptCost } from './passwords';
+import { contentSecurityPolicy, securityHeaders } from './securityHeaders';
 import { testRoutes } from './testRoutes';
 import {
   clientKey,
@@ -46,6 +48,8 @@ export interface AppOptions {
   clientThrottle?: ThrottleOptions;
   /** The scrypt cost of new password hashes (OWASP's minimum unless told). */
   passwordCost?: ScryptCost;
+  /** The settings the served app was built with: its tile server and backends go in its CSP. */
+  appSettings?: Settings;
 }
 
 export const API_PATHS = ['/api/noru.php', '/api/app_afiliado.php'] as const;
@@ -120,6 +124,13 @@ function safeUrl(url: string): string {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const root = options.staticDir ? resolve(options.staticDir) : null;
+  if (root && !existsSync(resolve(root, 'index.html'))) {
+    throw new Error(`No index.html in ${root}; build the app first`);
+  }
+  const policy = root
+    ? contentSecurityPolicy(root, options.appSettings ?? parseSettings({}))
+    : null;
   const passwordCost = options.passwordCost ?? SCRYPT_COST;
   const db = await openDatabase(options.dbPath, now(), passwordCost);
   const ctx: AppContext = {
@@ -155,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
   });
   app.addHook('onClose', () => db.close());
+  securityHeaders(app, policy);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && ALLOWED_ORIGINS.has(origin)),
@@ -209,11 +221,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (ctx.faults) await app.register(testRoutes(ctx, ctx.faults));
 
-  if (options.staticDir) {
-    const root = resolve(options.staticDir);
-    if (!existsSync(resolve(root, 'index.html'))) {
-      throw new Error(`No index.html in ${root}; build the app first`);
-    }
+  if (root) {
     await app.register(fastifyStatic, {
       root,
       cacheControl: false,

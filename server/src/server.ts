@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { parseSettings, type Settings } from '../../src/config/settings';
 import { buildApp } from './app';
 import { demoCredentials } from './db/seed';
 import type { Profile } from './vocabulary';
@@ -11,6 +13,7 @@ const USAGE = `Usage: tsx server/src/server.ts [options]
   --host ADDR           address to listen on (127.0.0.1)
   --db PATH             SQLite file, or :memory: (server/data/noru.db)
   --static DIR          serve the built app from DIR on the same origin
+  --settings FILE       the settings JSON the app in DIR was built with (its CSP follows them)
   --profile NAME        member names: bajio (default) or manzanillo
   --session-hours N     session lifetime in hours (12)
   --test-faults         add the /__test routes used by browser tests
@@ -30,6 +33,7 @@ async function main(): Promise<void> {
         host: { type: 'string', default: '127.0.0.1' },
         db: { type: 'string', default: DEFAULT_DB },
         static: { type: 'string' },
+        settings: { type: 'string' },
         profile: { type: 'string', default: 'bajio' },
         'session-hours': { type: 'string', default: '12' },
         'test-faults': { type: 'boolean', default: false },
@@ -53,10 +57,20 @@ async function main(): Promise<void> {
     fail(`Bad --profile: ${values.profile} (bajio or manzanillo)`);
   }
 
+  let appSettings: Settings | undefined;
+  if (values.settings) {
+    try {
+      appSettings = parseSettings(JSON.parse(readFileSync(values.settings, 'utf8')) as never);
+    } catch (err) {
+      fail(`Bad --settings: ${(err as Error).message}`);
+    }
+  }
+
   const app = await buildApp({
     dbPath: values.db,
     profile: values.profile as Profile,
     staticDir: values.static ?? null,
+    appSettings,
     testFaults: values['test-faults'],
     sessionHours,
     logger: !values.quiet,
