@@ -1,4 +1,13 @@
-import { fechaMayor, formatoFecha, formatoMoneda, getDiasTranscurridos } from './formats';
+import {
+  conCeros,
+  fechaMayor,
+  formatoFecha,
+  formatoMoneda,
+  getDiasTranscurridos,
+  leeFechaHora,
+  textoDiaLocal,
+  textoFechaHoraLocal,
+} from './formats';
 
 function local(y: number, m: number, d: number, h = 0, mi = 0): Date {
   return new Date(y, m - 1, d, h, mi);
@@ -43,6 +52,55 @@ describe('formatoFecha', () => {
     ['hoy', ''],
   ])('%j → %j', (entrada, salida) => {
     expect(formatoFecha(entrada)).toBe(salida);
+  });
+});
+
+describe('leeFechaHora', () => {
+  const utc = (...p: [number, number, number, number, number, number]) =>
+    new Date(Date.UTC(p[0], p[1], p[2], p[3], p[4], p[5]));
+  // [text, strict reading, flexible reading]; null where the text gives no date.
+  test.each<[string, Date | null, Date | null | 'same']>([
+    ['2024-03-05 10:11:12.345', new Date(2024, 2, 5, 10, 11, 12, 345), 'same'],
+    [
+      '2024-03-05 10:11:12.345678',
+      new Date(2024, 2, 5, 10, 11, 12, 345),
+      new Date(2024, 2, 5, 10, 11, 12, 346),
+    ],
+    ['2024-03-05', new Date(2024, 2, 5), 'same'],
+    ['2024-03-05T10:11', new Date(2024, 2, 5, 10, 11), 'same'],
+    ['2024-03-05T10:11:12Z', utc(2024, 2, 5, 10, 11, 12), 'same'],
+    ['2024-03-05 10:11:12-06:00', utc(2024, 2, 5, 16, 11, 12), 'same'],
+    ['2024-03-05 10:11:12 -0600', null, utc(2024, 2, 5, 16, 11, 12)],
+    ['20240305 101112', null, new Date(2024, 2, 5, 10, 11, 12)],
+    ['2024-03-05 10', null, new Date(2024, 2, 5, 10)],
+    ['2024-02-30 00:00:00.000', null, new Date(2024, 2, 1)],
+    ['2024-03-05 24:00:00', null, new Date(2024, 2, 6)],
+    ['2024-3-5', null, null],
+    ['05/03/2024', null, null],
+    ['mañana', null, null],
+  ])('%j', (texto, estricta, flexible) => {
+    const lee = (l: 'estricta' | 'flexible') => leeFechaHora(texto, l)?.instante.getTime() ?? null;
+    expect(lee('estricta')).toBe(estricta?.getTime() ?? null);
+    expect(lee('flexible')).toBe((flexible === 'same' ? estricta : flexible)?.getTime() ?? null);
+  });
+});
+
+describe('local date texts', () => {
+  test.each([
+    [new Date(2024, 2, 5, 0, 0, 0, 0), '2024-03-05', '2024-03-05 00:00:00.000'],
+    [new Date(2023, 11, 31, 23, 59, 59, 999), '2023-12-31', '2023-12-31 23:59:59.999'],
+  ])('%s', (fecha, dia, fechaHora) => {
+    expect(textoDiaLocal(fecha)).toBe(dia);
+    expect(textoFechaHoraLocal(fecha)).toBe(fechaHora);
+  });
+
+  test('a year below 1000 keeps four digits, one below zero its sign', () => {
+    const temprana = new Date(2024, 0, 1, 9, 8, 7, 6);
+    temprana.setFullYear(987);
+    expect(textoFechaHoraLocal(temprana)).toBe('0987-01-01 09:08:07.006');
+    temprana.setFullYear(-44);
+    expect(textoDiaLocal(temprana)).toBe('-0044-01-01');
+    expect(conCeros(7, 3)).toBe('007');
   });
 });
 

@@ -6,9 +6,10 @@ export interface FechaLeida {
   utc: boolean;
 }
 
-// The accepted forms: a date, optionally a time after " " or "T", optionally a zone.
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+// One grammar for both readings: a date (the separators optional), optionally a time after " "
+// or "T" (minutes and seconds optional, a fraction after "." or ","), optionally a zone.
+const FECHA_HORA =
+  /^([+-]?\d{4,6})(-?)(\d\d)(-?)(\d\d)(?:([ T])(\d\d)(?:(:?)(\d\d)(?:(:?)(\d\d)(?:[.,](\d+))?)?)?( ?)([zZ]|([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const DIAS_POR_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -43,47 +44,94 @@ function leeSoloFecha(texto: string): FechaLeida | null {
   return { instante: new Date(anio, mes - 1, dia), utc: false };
 }
 
+/** Whether the parts of a match keep to the strict ISO 8601 form of the backend's texts. */
+function formaEstricta(m: RegExpExecArray): boolean {
+  const [, anio, g1, , g2, , hora, , s1, minuto, s2, , fraccion, espacio, zona] = m;
+  if (!/^\d{4}$/.test(anio) || g1 !== '-' || g2 !== '-') return false;
+  if (hora === undefined) return true;
+  if (minuto === undefined || s1 !== ':') return false;
+  if (s2 !== undefined && s2 !== ':') return false;
+  if (fraccion !== undefined && fraccion.length > 9) return false;
+  return espacio === '' && zona !== 'z';
+}
+
 /**
- * Reads an ISO 8601 date text; null when it is not one. Impossible calendar values
- * (month 13, 30 February, hour 24) are refused rather than rolled over into another date.
+ * Reads a date text; null when it is not one. 'estricta' (the backend's dates) takes ISO 8601
+ * with dashes and colons and refuses impossible values (month 13, 30 February, hour 24) rather
+ * than rolling them over. 'flexible' (the stored notifications) also takes the compact forms,
+ * signed and longer years and a space before the zone, and rolls values out of range over.
  */
-export function leeFechaIso(texto: string): FechaLeida | null {
-  const soloFecha = leeSoloFecha(texto);
-  if (soloFecha) return soloFecha;
-  const m = ISO.exec(texto);
-  if (!m) return null;
-  const anio = Number(m[1]);
-  const mes = Number(m[2]);
-  const dia = Number(m[3]);
-  const hora = m[4] === undefined ? 0 : Number(m[4]);
-  const minuto = m[5] === undefined ? 0 : Number(m[5]);
-  const segundo = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
-  if (hora > 23 || minuto > 59 || segundo > 59) return null;
-  const zona = m[8];
+export function leeFechaHora(
+  texto: string,
+  lectura: 'estricta' | 'flexible' = 'estricta',
+): FechaLeida | null {
+  const estricta = lectura === 'estricta';
+  if (estricta) {
+    const soloFecha = leeSoloFecha(texto);
+    if (soloFecha) return soloFecha;
+  }
+  const m = FECHA_HORA.exec(texto);
+  if (!m || (estricta && !formaEstricta(m))) return null;
+  const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+  const anio = num(m[1]);
+  const mes = num(m[3]);
+  const dia = num(m[5]);
+  const hora = num(m[7]);
+  const minuto = num(m[9]);
+  const segundo = num(m[11]);
+  // A text's microseconds: cut off for a backend date (23:59:59.9999 stays on its day),
+  // rounded for a stored notification.
+  const fraccion = m[12] === undefined ? 0 : Number(`0.${m[12]}`) * 1000;
+  const ms = estricta ? Math.floor(fraccion) : Math.round(fraccion);
+  if (estricta) {
+    if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes)) return null;
+    if (hora > 23 || minuto > 59 || segundo > 59) return null;
+  }
+  const zona = m[14];
   if (zona === undefined) {
-    const local = new Date(2000, 0, 1, hora, minuto, segundo, ms);
+    const local = new Date(2000, 0, 1);
     local.setFullYear(anio, mes - 1, dia);
-    return { instante: local, utc: false };
+    local.setHours(hora, minuto, segundo, ms);
+    return Number.isNaN(local.getTime()) ? null : { instante: local, utc: false };
   }
   let desfase = 0;
-  if (zona !== 'Z') {
-    const signo = zona.startsWith('-') ? -1 : 1;
-    const digitos = zona.slice(1).replace(':', '');
-    const zh = Number(digitos.slice(0, 2));
-    const zm = digitos.length > 2 ? Number(digitos.slice(2)) : 0;
-    if (zh > 23 || zm > 59) return null;
-    desfase = signo * (zh * 60 + zm);
+  if (m[15] !== undefined) {
+    const zh = num(m[16]);
+    const zm = num(m[17]);
+    if (estricta && (zh > 23 || zm > 59)) return null;
+    desfase = (m[15] === '-' ? -1 : 1) * (zh * 60 + zm);
   }
   const utc = new Date(0);
   utc.setUTCFullYear(anio, mes - 1, dia);
   utc.setUTCHours(hora, minuto - desfase, segundo, ms);
-  return { instante: utc, utc: true };
+  return Number.isNaN(utc.getTime()) ? null : { instante: utc, utc: true };
 }
 
-function dosDigitos(n: number): string {
-  return String(n).padStart(2, '0');
+/** `n` in decimal with zeros in front up to `ancho` digits. */
+export function conCeros(n: number, ancho = 2): string {
+  return String(n).padStart(ancho, '0');
+}
+
+/** "yyyy-MM-dd" with a year of at least four digits (a sign in front of one below zero). */
+function textoDia(anio: number, mes: number, dia: number): string {
+  const y = anio < 0 ? `-${conCeros(-anio, 4)}` : conCeros(anio, 4);
+  return `${y}-${conCeros(mes)}-${conCeros(dia)}`;
+}
+
+/** The local day of a date as "yyyy-MM-dd" (also the value form of a date input). */
+export function textoDiaLocal(fecha: Date): string {
+  return textoDia(fecha.getFullYear(), fecha.getMonth() + 1, fecha.getDate());
+}
+
+/**
+ * Local date and time as "yyyy-MM-dd HH:mm:ss.mmm", no zone. A Date carries no microseconds,
+ * so the microsecond digits that may follow never appear.
+ */
+export function textoFechaHoraLocal(fecha: Date): string {
+  return (
+    `${textoDiaLocal(fecha)} ${conCeros(fecha.getHours())}:${conCeros(fecha.getMinutes())}:` +
+    `${conCeros(fecha.getSeconds())}.${conCeros(fecha.getMilliseconds(), 3)}`
+  );
 }
 
 function vacio(texto: string | null | undefined): texto is null | undefined | '' | 'null' {
@@ -93,14 +141,14 @@ function vacio(texto: string | null | undefined): texto is null | undefined | ''
 /** A backend date as "yyyy-MM-dd"; "" for no date, the zero date or a text that is not a date. */
 export function formatoFecha(texto: string | null | undefined): string {
   if (vacio(texto) || texto === '0000-00-00') return '';
-  const fecha = leeFechaIso(texto);
+  const fecha = leeFechaHora(texto);
   if (!fecha) return '';
   const d = fecha.instante;
   const anio = fecha.utc ? d.getUTCFullYear() : d.getFullYear();
   const mes = fecha.utc ? d.getUTCMonth() + 1 : d.getMonth() + 1;
   const dia = fecha.utc ? d.getUTCDate() : d.getDate();
   if (anio < 0 || anio > 9999) return '';
-  return `${String(anio).padStart(4, '0')}-${dosDigitos(mes)}-${dosDigitos(dia)}`;
+  return textoDia(anio, mes, dia);
 }
 
 // A decimal number with "." as the point, an optional sign and exponent; no group separators.
@@ -156,7 +204,7 @@ export function formatoMoneda(texto: string | null | undefined): string {
  */
 export function getDiasTranscurridos(texto: string | null | undefined, ahora = new Date()): string {
   if (vacio(texto)) return '-1';
-  const fecha = leeFechaIso(texto);
+  const fecha = leeFechaHora(texto);
   if (!fecha) throw new RangeError(`Fecha no válida: ${texto}`);
   const dias = Math.trunc((ahora.getTime() - fecha.instante.getTime()) / 86_400_000);
   return String(dias === 0 ? 0 : dias);

@@ -31,6 +31,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** Decodes base64 (after a data URL's comma, if any); throws on a text that is not base64. */
 export function base64ToBytes(text: string): Uint8Array {
   const comma = text.indexOf(',');
   const binary = atob(comma >= 0 ? text.slice(comma + 1) : text);

@@ -2,6 +2,7 @@
 // page: the stored keys newest first, how many are not yet seen, and the inbox's deletions.
 // "Not yet seen" is every key above the highest key seen, kept as the preference
 // "notificaciones_vistas"; the store's records stay as they are.
+import { conCeros } from '../Const/formats';
 import { NOTIFICATION_STORE, type Notificacion } from '../models/Notification';
 import { obtenPreferencias, type Preferencias } from '../singletons/preferencias';
 import { openBox, type Box } from '../store/BoxStore';
@@ -21,10 +22,9 @@ const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'o
 
 /** "20 dic 2026, 10:35": es-MX, local time; built by hand so every WebView writes the same. */
 export function fechaNotificacion(fecha: Date): string {
-  const dos = (n: number) => String(n).padStart(2, '0');
   return (
     `${fecha.getDate()} ${MESES[fecha.getMonth()]} ${fecha.getFullYear()}, ` +
-    `${dos(fecha.getHours())}:${dos(fecha.getMinutes())}`
+    `${conCeros(fecha.getHours())}:${conCeros(fecha.getMinutes())}`
   );
 }
 

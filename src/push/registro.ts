@@ -87,11 +87,14 @@ export async function registraDispositivo(forma: FormaRegistro): Promise<void> {
   if (forma === 'login') push.setDeliveryDisabled(false);
 }
 
-/** Sign-out: no more notifications to this device until the next sign-in on the sign-in screen. */
+/**
+ * Sign-out: no more notifications to this device until the next sign-in on the sign-in screen.
+ * Not awaited: a push service that fails must not hold the way to the sign-in screen.
+ */
 export function desactivaEntrega(): void {
   try {
     pushService().setDeliveryDisabled(true);
-  } catch {
-    // Sign-out goes on whatever the push service does.
+  } catch (error) {
+    console.error('Push delivery not disabled', error instanceof Error ? error.message : '');
   }
 }

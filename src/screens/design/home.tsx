@@ -1,6 +1,6 @@
 import { mdiArrowLeft, mdiHome, mdiLogout } from '@mdi/js';
 import { useNavigator } from '../../navigation/ScreenContext';
-import { pushService } from '../../platform/push';
+import { desactivaEntrega } from '../../push/registro';
 import { AutoSizeText } from './AutoSizeText';
 import { Campana } from './Campana';
 import { createRoute } from './createRoute';
@@ -30,12 +30,7 @@ export function Home({ isHome = false, isReturn = false, version }: HomeProps) {
     const small = tablet ? 16 : 12;
     const signOut = () => {
       void navigator.pushAndRemoveAll(createRoute('login'));
-      // Not awaited: a push service that fails must not hold the way to the sign-in screen.
-      try {
-        pushService().setDeliveryDisabled(true);
-      } catch (error) {
-        console.error('Push delivery not disabled', error instanceof Error ? error.message : '');
-      }
+      desactivaEntrega();
     };
     return (
       <>

@@ -3,7 +3,8 @@ import { useId, useRef } from 'react';
 import { formatoFecha } from '../../Const/formats';
 import { Icon } from '../design/Icon';
 import { SizeConfig } from '../design/size_config';
-import { dentroDeLimites, diaLocal, textoDia, textoFechaDeseada } from './fechaVisita';
+import { textoDiaLocal } from '../../Const/formats';
+import { dentroDeLimites, diaLocal, textoFechaDeseada } from './fechaVisita';
 import './servicios.css';
 
 export interface CalendarioProps {
@@ -61,9 +62,9 @@ export function Calendario({
           aria-labelledby={labelId}
           tabIndex={-1}
           disabled={disabled}
-          min={textoDia(primera)}
-          max={textoDia(ultima)}
-          value={textoDia(seleccion)}
+          min={textoDiaLocal(primera)}
+          max={textoDiaLocal(ultima)}
+          value={textoDiaLocal(seleccion)}
           onChange={(event) => {
             const dia = diaLocal(event.target.value);
             // A cleared field or a day typed outside the bounds counts as a dismissed picker.

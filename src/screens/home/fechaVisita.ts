@@ -1,26 +1,11 @@
 // Dates of the collection-visit request: the wire text of "fecha_deseada" and the picker's days.
+import { textoDiaLocal, textoFechaHoraLocal } from '../../Const/formats';
 
 const HORA_MS = 3_600_000;
 const DIA_MS = 24 * HORA_MS;
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** Local day as yyyy-MM-dd (the value form of a date input). */
-export function textoDia(fecha: Date): string {
-  return `${String(fecha.getFullYear()).padStart(4, '0')}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
-}
-
-/**
- * Local date and time without a zone: yyyy-MM-dd HH:mm:ss.SSS. A Date carries no microseconds,
- * so the optional microsecond digits never appear.
- */
-export function textoFechaDeseada(fecha: Date): string {
-  const ms = String(fecha.getMilliseconds()).padStart(3, '0');
-  return (
-    `${textoDia(fecha)} ${dos(fecha.getHours())}:${dos(fecha.getMinutes())}:` +
-    `${dos(fecha.getSeconds())}.${ms}`
-  );
-}
+/** The wire text of "fecha_deseada": local date and time without a zone. */
+export const textoFechaDeseada = textoFechaHoraLocal;
 
 /** The date first offered: the moment the screen is created plus 72 hours. */
 export function fechaInicial(creada: Date): Date {
@@ -49,6 +34,6 @@ export function diaLocal(valor: string): Date | null {
 
 /** Whether `dia` lies within the picker's bounds, comparing whole days only. */
 export function dentroDeLimites(dia: Date, primera: Date, ultima: Date): boolean {
-  const t = textoDia(dia);
-  return t >= textoDia(primera) && t <= textoDia(ultima);
+  const t = textoDiaLocal(dia);
+  return t >= textoDiaLocal(primera) && t <= textoDiaLocal(ultima);
 }

@@ -1,4 +1,5 @@
 // Promotion pictures arrive as Base64 text; they are shown from memory, never from a network URL.
+import { base64ToBytes } from '../../platform/files';
 
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -7,10 +8,7 @@ export function decodificaBase64(texto: string): Uint8Array | null {
   const limpio = texto.replace(/[\r\n\t ]+/g, '');
   if (limpio === '' || !STANDARD_BASE64.test(limpio)) return null;
   try {
-    const binario = atob(limpio);
-    const bytes = new Uint8Array(binario.length);
-    for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-    return bytes;
+    return base64ToBytes(limpio);
   } catch {
     return null;
   }
