@@ -104,6 +104,7 @@ test('notifications from before and after the sign-in show newest first; the bad
   await expect(first).toContainText('Cuerpo Después');
   await expect(first).toContainText('20 dic 2026, 10:35');
   await expect(titles(page).first()).toHaveCSS('font-weight', '700');
+  await expect(page.locator('.noru-page[class*="-enter"]')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('bandeja.png') });
 
   // What arrives while the inbox slides away is not seen.

@@ -62,7 +62,11 @@ function cuandoInactivo(work: () => void, ms: number): () => void {
  */
 function usePrecargaPantallas(): void {
   useEffect(() => {
-    const pendientes = [...tablaMenu.values()].map((e) => shortNames[e.ruta]);
+    // The bell's inbox first: its code is small, and a badge invites the first tap.
+    const pendientes = [
+      shortNames.notificaciones,
+      ...[...tablaMenu.values()].map((e) => shortNames[e.ruta]),
+    ];
     let cancelar = () => {};
     const siguiente = () => {
       // Evaluating a screen's code is a long task: never during a page's slide.
