@@ -10,6 +10,7 @@ import { bandeja, resetBandejaForTests } from '../../push/bandeja';
 import { resetPreferenciasForTests } from '../../singletons/preferencias';
 import {
   boxFileName,
+  encodeFrame,
   initBoxStore,
   openBox,
   registerAdapter,
@@ -196,7 +197,11 @@ describe('inbox page', () => {
         disconnect() {}
       },
     );
-    await guarda(...Array.from({ length: 150 }, (_, i) => aviso(`N${i}`)));
+    // Written as one file: 150 appends one by one are slow on a busy machine.
+    const frames = Array.from({ length: 150 }, (_, i) => encodeFrame(i, aviso(`N${i}`)));
+    const file = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+    frames.reduce((at, f) => (file.set(f, at), at + f.length), 0);
+    await usa(createMemoryFiles({ [FILE]: file }));
     muestra(<NotificacionesWidget />);
     await screen.findByRole('list', { name: 'Notificaciones' });
     expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(30);
