@@ -8,6 +8,7 @@ import {
   resetBackend,
   routePage,
 } from './support';
+import { dibujos, entero } from './texto';
 
 const leon = demo('AB12');
 
@@ -52,6 +53,35 @@ test('the first start shows the terms; accepting brings the form, which then sho
     page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
   ).toHaveCount(0);
 });
+
+// The plaza's hint is drawn whole on narrow phones too: it shrinks to its box.
+for (const width of [320, 360]) {
+  test(`the plaza hint fits the drop-down ${width} px wide`, async ({ page }, info) => {
+    test.skip(info.project.name !== 'phone', 'phone widths');
+    await page.setViewportSize({ width, height: 740 });
+    await page.goto('/');
+    await acceptTerms(page);
+    const plaza = form(page).plaza;
+    // What shows, not the drop-down's hidden placeholder choice.
+    const pista = routePage(page, '/login')
+      .getByText('Selecciona tu ciudad aquí', { exact: true })
+      .and(page.locator(':not(option)'));
+    await expect(pista).toBeVisible();
+    const [dibujo] = await dibujos(pista);
+    expect(entero(dibujo), JSON.stringify(dibujo)).toBe(true);
+    expect(dibujo.lineas).toBe(1);
+    // Inside the drop-down, clear of its arrow.
+    const caja = (await plaza.boundingBox())!;
+    const texto = (await pista.boundingBox())!;
+    expect(texto.x).toBeGreaterThanOrEqual(caja.x);
+    expect(texto.x + texto.width).toBeLessThanOrEqual(caja.x + caja.width - 28);
+    await page.screenshot({ path: info.outputPath(`pista-${width}.png`) });
+    // A tap on the hint opens the drop-down's choice: picking a plaza replaces the hint.
+    await plaza.selectOption('Querétaro');
+    await expect(pista).toHaveCount(0);
+    await expect(plaza).toHaveValue('Querétaro');
+  });
+}
 
 test('validation once touched, the help link after the first press, the eye toggle', async ({
   page,

@@ -10,6 +10,7 @@ import { permisoConcedido, registraDispositivo } from '../push/registro';
 import { AppData } from '../singletons/AppData';
 import { preferencias, preferenciasCargadas } from '../singletons/preferencias';
 import { Alerts } from './design/Alerts';
+import { AutoSizeText } from './design/AutoSizeText';
 import { Icon } from './design/Icon';
 import { DefaultBackground } from './design/defaultBackground';
 import { SizeConfig } from './design/size_config';
@@ -317,6 +318,15 @@ function Formulario({
             </option>
           ))}
         </select>
+        {campos.plaza === '' ? (
+          // A drop-down cannot shrink its own text: the hint is drawn over it, sized to fit,
+          // and taps go through to the drop-down.
+          <span className="noru-login-select-pista" aria-hidden="true">
+            <AutoSizeText as="span" fontSize={19} maxLines={1}>
+              Selecciona tu ciudad aquí
+            </AutoSizeText>
+          </span>
+        ) : null}
         {plazaError ? (
           <div id={plazaErrorId} className="noru-login-error">
             {plazaError}
