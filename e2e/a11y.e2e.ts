@@ -21,18 +21,6 @@ const CONTRASTE_DE_MARCA: readonly { selector: string; texto: string; fondo: str
   { selector: '.noru-hoja-boton *', texto: '#ffffff', fondo: '#4caf50' },
   { selector: '.noru-hoja-boton *', texto: '#ffffff', fondo: '#448aff' },
   { selector: '.noru-hoja-boton *', texto: '#ffffff', fondo: '#fdac50' },
-  // Contract rows: amounts and status in green or red on the white sheet.
-  { selector: '.noru-detalle-texto *', texto: '#4caf50', fondo: '#ffffff' },
-  { selector: '.noru-detalle-texto *', texto: '#f44336', fondo: '#ffffff' },
-  // Payment cards: the movement colours and the red "Cancelado" on the card's #E4EBF1.
-  ...['#4caf50', '#2196f3', '#f44336', '#ff9800'].map((texto) => ({
-    selector: '.noru-pago-linea dd',
-    texto,
-    fondo: '#e4ebf1',
-  })),
-  { selector: '.noru-pago-cancelado *', texto: '#f44336', fondo: '#e4ebf1' },
-  // Promotion window: the grey hint on the light grey window.
-  { selector: '.noru-promo-pista', texto: '#9e9e9e', fondo: '#eeeeee' },
 ];
 
 interface Hallazgo {

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fault, resetBackend, routePage, signIn } from './support';
 
-const VERDE = 'rgb(76, 175, 80)';
-const ROJO = 'rgb(244, 67, 54)';
+const VERDE = 'rgb(51, 118, 54)';
+const ROJO = 'rgb(205, 24, 11)';
 const NEGRO = 'rgb(0, 0, 0)';
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -2,11 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { fault, resetBackend, routePage, signIn } from './support';
 
 const COLORES: Record<string, string> = {
-  Abono: 'rgb(76, 175, 80)',
-  ABONO: 'rgb(76, 175, 80)',
-  'Constancia de visita': 'rgb(33, 150, 243)',
-  'Negativa de aportación': 'rgb(244, 67, 54)',
-  'Inversión inicial': 'rgb(255, 152, 0)',
+  Abono: 'rgb(51, 118, 54)',
+  ABONO: 'rgb(51, 118, 54)',
+  'Constancia de visita': 'rgb(10, 106, 182)',
+  'Negativa de aportación': 'rgb(205, 24, 11)',
+  'Inversión inicial': 'rgb(150, 90, 0)',
   'Ajuste de saldo': 'rgb(0, 0, 0)',
 };
 
@@ -73,7 +73,7 @@ test('the payments show the contract card and one card per payment with its colo
     expect(c[1][1]).toMatch(/^\$-?[\d,]+\.\d{2}$/);
     expect(COLORES[c[2][1]], `colour of "${c[2][1]}"`).toBe(c[2][2]);
   }
-  for (const c of canceladas) expect(c[3]).toEqual(['Cancelado', 'rgb(244, 67, 54)']);
+  for (const c of canceladas) expect(c[3]).toEqual(['Cancelado', 'rgb(205, 24, 11)']);
   await expect(page.getByText('inactivo')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('pagos.png') });
 });
@@ -135,8 +135,8 @@ test('mixed active and cancelled payments each get their own lines; spaces make 
     [
       ['Fecha:', '2024-03-05', 'rgb(27, 29, 34)'],
       ['Monto:', '$150.00', 'rgb(27, 29, 34)'],
-      ['Movimiento:', 'abono', 'rgb(76, 175, 80)'],
-      ['Cancelado', 'rgb(244, 67, 54)'],
+      ['Movimiento:', 'abono', 'rgb(51, 118, 54)'],
+      ['Cancelado', 'rgb(205, 24, 11)'],
     ],
     [
       ['Fecha:', '2024-03-06', 'rgb(27, 29, 34)'],
@@ -146,8 +146,8 @@ test('mixed active and cancelled payments each get their own lines; spaces make 
     [
       ['Fecha:', '2024-03-07', 'rgb(27, 29, 34)'],
       ['Monto:', '$0.00', 'rgb(27, 29, 34)'],
-      ['Movimiento:', 'NEGATIVA DE APORTACIÓN', 'rgb(244, 67, 54)'],
-      ['Cancelado', 'rgb(244, 67, 54)'],
+      ['Movimiento:', 'NEGATIVA DE APORTACIÓN', 'rgb(205, 24, 11)'],
+      ['Cancelado', 'rgb(205, 24, 11)'],
     ],
     [
       ['Fecha:', '2024-03-08', 'rgb(27, 29, 34)'],

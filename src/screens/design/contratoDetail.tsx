@@ -15,6 +15,9 @@ import { fontStacks } from './theme';
 import { colores, colorStatus, tablaDetalle, tablaResumen, type Fila } from './contratoFilas';
 import './contrato.css';
 
+/** The payments button's green, under its white label (a button colour, not a text's). */
+const VERDE_BOTON = '#4CAF50';
+
 function estiloTexto(etiqueta: string, status: string): CSSProperties {
   switch (etiqueta) {
     case 'Monto pagado':
@@ -288,7 +291,7 @@ export function ContratoDetail({ contrato }: { contrato: Contrato }) {
       <div className="noru-hoja-botones">
         <BotonHoja
           lineas={['DETALLE DE', 'APORTACIONES']}
-          fondo={colores.verde}
+          fondo={VERDE_BOTON}
           fontSize={tablet ? 20 : 12}
           tablet={tablet}
           grupo={grupo}

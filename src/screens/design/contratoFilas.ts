@@ -1,10 +1,15 @@
 import type { Contrato } from '../../models/contrato';
 
+/**
+ * Colours of amounts, statuses and movement kinds: the design's green (#4CAF50), red (#F44336),
+ * blue (#2196F3) and orange (#FF9800) in darker shades of the same hues, which read at 4.5:1 or
+ * more on the white sheet and on the payment cards' #E4EBF1.
+ */
 export const colores = {
-  verde: '#4CAF50',
-  rojo: '#F44336',
-  azul: '#2196F3',
-  naranja: '#FF9800',
+  verde: '#337636',
+  rojo: '#CD180B',
+  azul: '#0A6AB6',
+  naranja: '#965A00',
   negro: '#000000',
 } as const;
 
