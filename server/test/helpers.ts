@@ -158,7 +158,11 @@ export function post(base: string, method: string, fields: FormFields): Promise<
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
           if (res.statusCode !== 200) return reject(new Error(`HTTP ${res.statusCode}: ${text}`));
-          resolve(JSON.parse(text));
+          try {
+            resolve(JSON.parse(text));
+          } catch {
+            reject(new Error(`not JSON: ${text.slice(0, 200)}`));
+          }
         });
       },
     );
