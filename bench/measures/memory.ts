@@ -1,6 +1,5 @@
-// Memory: the JS heap after garbage collection after the first round of opening and closing
-// every menu screen and after the last, and (one more run, heap snapshots) the growth split
-// into compiled code and everything else.
+// Memory: after a warm-up round of opening and closing every menu screen, the JS heap's growth
+// over 20 and 40 more rounds, compiled code apart from everything else.
 import type { Browser, Page } from '@playwright/test';
 import { closeTop, mapSettled, openTile, signInThroughUi } from '../lib/app.ts';
 import { RUNS, TILES } from '../lib/config.ts';
@@ -62,55 +61,73 @@ async function heapByKind(page: Page): Promise<{ code: number; other: number }> 
   return sizes;
 }
 
-/** Every screen opened and closed 20 times; the heap after round 20 against after round 1. */
+/** Runs of the memory measure: each takes 41 rounds and three heap snapshots. */
+export const MEMORY_RUNS = Math.min(RUNS, 3);
+const MB = 2 ** 20;
+
+/**
+ * One warm-up round (every screen's code loaded, the map engine set up, first caches filled),
+ * then 20 rounds and 20 more. Heap snapshots after the warm-up and after rounds 20 and 40 split
+ * the heap into compiled code and everything else: a leak shows in the second; compiled code
+ * grows while functions warm up and should level off.
+ */
 async function rounds(browser: Browser): Promise<void> {
-  // The measured runs, then one more with heap snapshots that splits the growth into compiled
-  // code (functions warming up) and everything else (where a leak would show). Snapshots are
-  // kept out of the measured runs.
-  for (let i = 0; i <= RUNS; i++) {
-    const split = i === RUNS;
+  for (let i = 0; i < MEMORY_RUNS; i++) {
     // Animations shortened: the heap does not depend on them, and the rounds go faster.
     const context = await newContext(browser, true);
     const page = await context.newPage();
     await signInThroughUi(page);
-    let first = 0;
-    let firstKinds = { code: 0, other: 0 };
-    for (let r = 1; r <= MEMORY_ROUNDS; r++) {
-      await round(page);
-      if (r === 1) {
-        if (split) firstKinds = await heapByKind(page);
-        else first = await heapUsed(page);
-      }
-    }
-    if (split) {
-      const last = await heapByKind(page);
-      note('memory.codeGrowthMB', (last.code - firstKinds.code) / 2 ** 20);
-      note('memory.otherGrowthMB', (last.other - firstKinds.other) / 2 ** 20);
-    } else {
-      const last = await heapUsed(page);
-      note('memory.firstRoundMB', first / 2 ** 20);
-      note('memory.lastRoundMB', last / 2 ** 20);
-      note('memory.growthPct', ((last - first) / first) * 100);
-    }
+    await round(page);
+    const base = await heapByKind(page);
+    const used = await heapUsed(page);
+    for (let r = 1; r <= MEMORY_ROUNDS; r++) await round(page);
+    const at20 = await heapByKind(page);
+    const used20 = await heapUsed(page);
+    for (let r = 1; r <= MEMORY_ROUNDS; r++) await round(page);
+    const at40 = await heapByKind(page);
+    note('memory.baseMB', used / MB);
+    note('memory.lastRoundMB', used20 / MB);
+    note('memory.baseOtherMB', base.other / MB);
+    note('memory.baseCodeMB', base.code / MB);
+    note('memory.otherGrowthPct', ((at20.other - base.other) / base.other) * 100);
+    note('memory.codeGrowthPct', ((at20.code - base.code) / base.code) * 100);
+    note('memory.codeLevelPct', ((at40.code - at20.code) / at20.code) * 100);
+    note('memory.otherLevelPct', ((at40.other - at20.other) / at20.other) * 100);
     await context.close();
   }
 }
 
 export const memory: Measure = {
   name: 'memory',
-  title: `Memory, ${RUNS} runs of ${MEMORY_ROUNDS} rounds`,
+  title: `Memory, ${MEMORY_RUNS} runs of 1 + ${2 * MEMORY_ROUNDS} rounds`,
   run: rounds,
   report(table: Table) {
-    table.add('Heap after round 1', 'memory.firstRoundMB', 'MB');
-    table.add(`Heap after round ${MEMORY_ROUNDS}`, 'memory.lastRoundMB', 'MB', {
-      label: 'heap after round 1',
-      key: 'memory.firstRoundMB',
+    table.add('Heap after the warm-up round (getHeapUsage)', 'memory.baseMB', 'MB');
+    table.add(`Heap ${MEMORY_ROUNDS} rounds later (getHeapUsage)`, 'memory.lastRoundMB', 'MB', {
+      label: 'after the warm-up',
+      key: 'memory.baseMB',
     });
-    table.add('Heap growth', 'memory.growthPct', '%', undefined, {
-      text: '< 10 %',
-      ok: (m) => m < 10,
-    });
-    table.add('Heap growth: compiled code (snapshot, 1 run)', 'memory.codeGrowthMB', 'MB');
-    table.add('Heap growth: everything else (snapshot, 1 run)', 'memory.otherGrowthMB', 'MB');
+    table.add('Heap after the warm-up: everything but code (snapshot)', 'memory.baseOtherMB', 'MB');
+    table.add('Heap after the warm-up: compiled code (snapshot)', 'memory.baseCodeMB', 'MB');
+    table.add(
+      `Growth of everything but code over ${MEMORY_ROUNDS} rounds`,
+      'memory.otherGrowthPct',
+      '%',
+      undefined,
+      { text: '< 1 %', ok: (m) => m < 1 },
+    );
+    table.add(`Growth of compiled code over ${MEMORY_ROUNDS} rounds`, 'memory.codeGrowthPct', '%');
+    table.add(
+      `Compiled code, rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS}`,
+      'memory.codeLevelPct',
+      '%',
+      undefined,
+      { text: 'within 2 %', ok: (m) => Math.abs(m) <= 2 },
+    );
+    table.add(
+      `Everything but code, rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS}`,
+      'memory.otherLevelPct',
+      '%',
+    );
   },
 };
