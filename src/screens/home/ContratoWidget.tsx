@@ -35,8 +35,9 @@ export function ContratoWidget() {
   const [cargando, setCargando] = useState(false);
   const cuerpo = useRef<HTMLElement>(null);
   const hojas = useRef<HTMLDivElement>(null);
-  // Only the sheets near the viewport are drawn: a long reply never freezes the screen.
-  const v = useVentana(contratos.length, cuerpo, hojas, 440, 5);
+  // Only the sheets near the viewport are drawn, those in view first and the ones around them
+  // after: a long reply never freezes the screen, and the page slides in sooner.
+  const v = useVentana(contratos.length, cuerpo, hojas, 440, 1);
 
   useGetData(async () => {
     setCargando(true);
