@@ -36,13 +36,20 @@ function fontFiles() {
   });
 }
 
+/**
+ * The start screen's first-frame pictures stay vectors: a few hundred bytes each instead of
+ * tens of KB of PNG, sharp at any device scale. Text becomes outlines, so no font is needed.
+ */
+export const VECTORS = [
+  { src: 'logo.svg', out: 'logo.svg' }, // 200 × 190
+  { src: 'logo_big.svg', out: 'logo_big.svg' }, // 400 × 150, shown at 70 % width
+  { src: 'figuras.svg', out: 'figuras.svg' }, // 800 × 360
+  { src: 'curva.svg', out: 'curva.svg' }, // 800 × 320
+];
+
 /** The fixed pictures: source, output, and the pixel width they are rendered at. */
 export const PICTURES = [
-  { src: 'logo.svg', out: 'logo.png', width: 600 }, // 200 × 190 logical, 3x
-  { src: 'logo_big.svg', out: 'logo_big.png', width: 1000 }, // 400 × 150 logical, shown at 70 % width
   { src: 'logo_small.svg', out: 'logo_small.png', width: 90 }, // 30 × 30 logical, 3x
-  { src: 'figuras.svg', out: 'figuras.png', width: 1600 }, // 800 × 360 logical, 2x
-  { src: 'curva.svg', out: 'curva.png', width: 1600 }, // 800 × 320 logical, 2x
   { src: 'santanderlogo.svg', out: 'santanderlogo.png', width: 390 }, // 130 × 36 logical, 3x
   { src: 'NOT_FOUND.svg', out: 'sucursales/NOT_FOUND.png', width: 400 }, // 200 × 200 logical, 2x
 ];
@@ -116,10 +123,22 @@ async function branchPhotos() {
   return seen;
 }
 
-/** Every rendered file, as output path (relative to src/assets) → PNG bytes. */
+/** The SVG as resvg reads it: shapes and outlined text only, no fonts, no comments. */
+function outline(svg, fonts) {
+  const resvg = new Resvg(svg, {
+    font: { loadSystemFonts: false, fontFiles: fonts, defaultFontFamily: 'Lato' },
+    shapeRendering: 2,
+    textRendering: 1,
+  });
+  return Buffer.from(`${resvg.toString()}\n`, 'utf8');
+}
+
+/** Every rendered file, as output path (relative to src/assets) → PNG or SVG bytes. */
 export async function renderAll() {
   const fonts = fontFiles();
   const out = new Map();
+  for (const v of VECTORS)
+    out.set(v.out, outline(readFileSync(join(srcDir, v.src), 'utf8'), fonts));
   for (const p of PICTURES)
     out.set(p.out, render(readFileSync(join(srcDir, p.src), 'utf8'), p.width, fonts));
   const template = readFileSync(join(srcDir, 'sucursal.svg'), 'utf8');

@@ -24,8 +24,8 @@ export async function buildAll(refRoot: string): Promise<void> {
   await run('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '-l', 'warn'], env);
 
   copyFileSync(join(BENCH, 'reference-static.html'), join(refRoot, 'index.html'));
-  for (const png of ['logo.png', 'figuras.png', 'curva.png']) {
-    copyFileSync(join(ROOT, 'src/assets', png), join(refRoot, png));
+  for (const picture of ['logo.svg', 'figuras.svg', 'curva.svg']) {
+    copyFileSync(join(ROOT, 'src/assets', picture), join(refRoot, picture));
   }
   const page = (dir: string, base: string) =>
     build({

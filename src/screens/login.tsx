@@ -18,7 +18,7 @@ import { esToqueFuera, useDialogoModal } from './design/useDialogoModal';
 import { useTrasPulsacion } from './design/useTrasPulsacion';
 import { llamar, loadData, setNumeroEmpresa } from './loginDatos';
 import { Politicas } from './politicas/Politicas';
-import logoBig from '../assets/logo_big.png';
+import logoBig from '../assets/logo_big.svg';
 import './login.css';
 
 const REQUERIDO = 'Requerido';

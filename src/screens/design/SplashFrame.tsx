@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import logoUrl from '../../assets/logo.png';
+import logoUrl from '../../assets/logo.svg';
 import { DefaultBackground } from './defaultBackground';
 import './frame.css';
 

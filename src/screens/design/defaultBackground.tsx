@@ -1,5 +1,5 @@
-import curvaUrl from '../../assets/curva.png';
-import figurasUrl from '../../assets/figuras.png';
+import curvaUrl from '../../assets/curva.svg';
+import figurasUrl from '../../assets/figuras.svg';
 import './frame.css';
 
 /** The page background: the brand gradient with the figures at the top and the curve. */
