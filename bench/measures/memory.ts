@@ -32,10 +32,12 @@ async function round(page: Page): Promise<void> {
 }
 
 /**
- * Self sizes in a heap snapshot: V8's compiled code (bytecode, machine code, type feedback)
- * and the other objects of the JS heap (Blink's own objects left out).
+ * Self sizes in a heap snapshot: V8's compiled code (bytecode, machine code, type feedback),
+ * the hidden classes of objects ("object shape": maps, descriptor and transition arrays, which
+ * V8 adds as code warms up) and the other objects of the JS heap; `other` counts the shapes
+ * too. Blink's own objects are left out.
  */
-async function heapByKind(page: Page): Promise<{ code: number; other: number }> {
+async function heapByKind(page: Page): Promise<{ code: number; other: number; shapes: number }> {
   const cdp = await page.context().newCDPSession(page);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (p) => chunks.push(p.chunk));
@@ -52,11 +54,13 @@ async function heapByKind(page: Page): Promise<{ code: number; other: number }> 
   const width = fields.length;
   const type = fields.indexOf('type');
   const size = fields.indexOf('self_size');
-  const sizes = { code: 0, other: 0 };
+  const sizes = { code: 0, other: 0, shapes: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const t = types[snapshot.nodes[i + type]];
     if (t === 'native' || t === 'synthetic') continue;
-    sizes[t === 'code' ? 'code' : 'other'] += snapshot.nodes[i + size];
+    const bytes = snapshot.nodes[i + size];
+    sizes[t === 'code' ? 'code' : 'other'] += bytes;
+    if (t === 'object shape') sizes.shapes += bytes;
   }
   return sizes;
 }
@@ -93,6 +97,11 @@ async function rounds(browser: Browser): Promise<void> {
     note('memory.codeGrowthPct', ((at20.code - base.code) / base.code) * 100);
     note('memory.codeLevelPct', ((at40.code - at20.code) / at20.code) * 100);
     note('memory.otherLevelPct', ((at40.other - at20.other) / at20.other) * 100);
+    note('memory.shapesGrowthPct', ((at20.shapes - base.shapes) / base.other) * 100);
+    note(
+      'memory.restGrowthPct',
+      ((at20.other - at20.shapes - (base.other - base.shapes)) / base.other) * 100,
+    );
     await context.close();
   }
 }
@@ -115,6 +124,16 @@ export const memory: Measure = {
       '%',
       undefined,
       { text: '< 1 %', ok: (m) => m < 1 },
+    );
+    table.add(
+      '… of which object shapes (V8 hidden classes), in % of everything but code',
+      'memory.shapesGrowthPct',
+      '%',
+    );
+    table.add(
+      '… of which objects, strings, arrays, closures, in % of everything but code',
+      'memory.restGrowthPct',
+      '%',
     );
     table.add(`Growth of compiled code over ${MEMORY_ROUNDS} rounds`, 'memory.codeGrowthPct', '%');
     table.add(
