@@ -54,9 +54,11 @@ test('a reply of 300 contracts scrolls from the first sheet to the last in reply
 
   // Half-way down: the sheets there, still in order.
   await lista.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-  await expect.poll(async () => consecutivos(await nombres())).toBe(true);
-  const enMedio = await nombres();
-  expect(enMedio.some((n) => /F1[3-6]\d$/.test(n ?? ''))).toBe(true);
+  // The sheets there are drawn right after the scroll, not in the same frame.
+  await expect
+    .poll(async () => (await nombres()).some((n) => /F1[3-6]\d$/.test(n ?? '')))
+    .toBe(true);
+  expect(consecutivos(await nombres())).toBe(true);
 
   // To the end, as a customer flicks: the last sheet shows whole.
   const ultima = hojas.filter({ has: page.getByRole('heading', { name: /F299$/ }) });
