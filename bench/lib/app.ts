@@ -27,7 +27,12 @@ export async function watchContent(page: Page, content: string): Promise<void> {
     B.marks = {};
     B.taps = [];
     const sel = ${JSON.stringify(content)};
-    const top = () => [...document.querySelectorAll('.noru-page')].at(-1);
+    // Only a page opened after this point counts (the page below may be idle already).
+    const below = document.querySelectorAll('.noru-page').length;
+    const top = () => {
+      const pages = document.querySelectorAll('.noru-page');
+      return pages.length > below ? pages[pages.length - 1] : undefined;
+    };
     // The page's transition and phase: noru-slideUp-enter, noru-page-idle, …
     const phase = (t) => /\\bnoru-(?:slideUp|page)-(\\w+)/.exec(t.className)?.[1];
     const arrived = () => {
