@@ -389,7 +389,7 @@ function resultado(
     case 'valida_solicitud_visita':
       return objeto(cuerpo).valido ?? null;
     case 'actualiza_uuid_app_afiliado':
-      AppData.appData.setUUID(texto(fields.app_uuid));
+      // The backend keeps the device's push id; the app keeps nothing of it.
       return true;
   }
   throw new FalloLlamada('cuerpo', 'Operación desconocida', String(name));

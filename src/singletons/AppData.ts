@@ -10,10 +10,6 @@ export class UserData {
     u.cliente = Cliente.fromJson(json);
     return u;
   }
-
-  toJson(): Record<string, never> {
-    return {};
-  }
 }
 
 export class AppData {
@@ -32,15 +28,6 @@ export class AppData {
   sessionId: string | null = null;
 
   private constructor() {}
-
-  /** Called after the device's push id was reported; the backend keeps it, the app does not. */
-  setUUID(uuid: string | null): void {
-    void uuid;
-  }
-
-  toJson(): Record<string, never> {
-    return {};
-  }
 }
 
 /** A fresh session, as at the start of the process (tests only). */

@@ -1,8 +1,6 @@
-import type { ScreenContext } from '../../navigation/ScreenContext';
 import './frame.css';
 
 /** A box the size of the whole screen filled with the brand gradient. */
-export function curve(context?: ScreenContext) {
-  void context;
+export function curve() {
   return <div className="noru-bg" aria-hidden="true" />;
 }

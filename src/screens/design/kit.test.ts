@@ -54,6 +54,9 @@ describe('theme', () => {
     // The role itself is untouched: each read builds a fresh style.
     expect(role.fontSize).toBe(20);
     expect(AppTheme.of().labelLarge).not.toBe(AppTheme.of().labelLarge);
+    // One scheme and one typography for the whole app, not a new pair per read.
+    expect(AppTheme.of()).toBe(AppTheme.of());
+    expect(AppTheme.of().typography).toBe(AppTheme.of().typography);
   });
 
   it('answers the five roles in the near-black text colour', () => {

@@ -60,8 +60,7 @@ function current(): SizeValues {
 /** The size scale in logical px, refreshed by each `init`. */
 export const SizeConfig = {
   /** Recomputes the scale from the window's size and safe-area insets. */
-  init(context?: unknown): void {
-    void context; // screens pass theirs; the window is the same for every screen
+  init(): void {
     SizeConfig.initFrom(readScreenMetrics());
   },
   initFrom({ width, height, insets }: ScreenMetrics): void {

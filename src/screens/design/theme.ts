@@ -74,17 +74,20 @@ export class ThemeTypography {
   }
 }
 
+let scheme: LightModeTheme | null = null;
+
 export abstract class AppTheme {
-  /** The app has one light look; each call gives a fresh scheme. */
-  static of(context?: unknown): LightModeTheme {
-    void context;
-    return new LightModeTheme();
+  /** The app has one light look: one scheme, made on first use. */
+  static of(): LightModeTheme {
+    return (scheme ??= new LightModeTheme());
   }
 
   abstract get primaryText(): string;
 
+  private typographyValue: ThemeTypography | undefined;
+
   get typography(): ThemeTypography {
-    return new ThemeTypography(this as unknown as LightModeTheme);
+    return (this.typographyValue ??= new ThemeTypography(this as unknown as LightModeTheme));
   }
   get titleLargeFamily(): string {
     return 'Poppins';

@@ -144,7 +144,7 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
         </button>
       </div>
       <header className="noru-mensajeria-banda" style={{ height: sh * 0.25 }}>
-        {curve(context)}
+        {curve()}
         <div className="noru-mensajeria-esquina" style={{ paddingTop: SizeConfig.safeAreaTop }}>
           <Home />
         </div>
