@@ -73,3 +73,24 @@ test('a new sign-in that is refused opens the sign-in screen as the only page', 
   await expect(page.locator('.noru-page')).toHaveCount(1);
   await expect(routePage(page, '/login')).toBeVisible();
 });
+
+test('a screen whose code cannot be loaded keeps its header: back and "Menú" lead on', async ({
+  page,
+}, info) => {
+  // The contracts screen's code never arrives (an app left open across an update, offline).
+  await page.route(/\/assets\/ContratoWidget-[^/]*\.js$/, (route) => route.abort());
+  await signIn(page, 'AB12');
+  await tile(page, 'MIS CONTRATOS').click();
+  const aviso = page.getByRole('alert').filter({ hasText: 'No se pudo abrir esta pantalla' });
+  await expect(aviso).toBeVisible();
+  await page.screenshot({ path: info.outputPath('pantalla-fallida.png') });
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await expect(routePage(page, '/menu')).toBeVisible();
+  await expect(page.locator('.noru-page')).toHaveCount(1);
+
+  await tile(page, 'MIS CONTRATOS').click();
+  await expect(aviso).toBeVisible();
+  await page.getByRole('button', { name: 'Menú', exact: true }).click();
+  await expect(page.locator('.noru-page')).toHaveCount(1);
+  await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+});

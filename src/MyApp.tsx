@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { PageStack } from './navigation/PageStack';
 import { initialRoute } from './navigation/routes';
 import type { Navigator } from './navigation/types';
@@ -24,6 +24,13 @@ const installTestHook = __NORU_TEST_HOOKS__
     }
   : undefined;
 
+// The page frame of a failed screen comes with the kit, which the start needs none of; it is
+// fetched soon after the start, so that a screen that fails offline still gets its header.
+const cargaPantallaFallida = () =>
+  import('./screens/design/PantallaFallida').then((m) => ({ default: m.PantallaFallida }));
+const PantallaFallida = lazy(cargaPantallaFallida);
+const ESPERA_PANTALLA_FALLIDA_MS = 3000;
+
 /** The application root: title, language, theme colours, page stack and overlay hosts. */
 export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: () => void }) {
   const [overlays] = useState(createOverlays);
@@ -36,6 +43,13 @@ export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: ()
   useEffect(() => {
     document.title = 'NORU';
     document.documentElement.lang = 'es';
+  }, []);
+  useEffect(() => {
+    const timer = setTimeout(
+      () => void cargaPantallaFallida().catch(() => undefined),
+      ESPERA_PANTALLA_FALLIDA_MS,
+    );
+    return () => clearTimeout(timer);
   }, []);
   // A session that could not be renewed on coming back: the sign-in screen is the only page.
   useEffect(
@@ -52,6 +66,7 @@ export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: ()
         overlays={overlays}
         onFirstPaint={onFirstPaint}
         onNavigator={alNavegador}
+        failedPage={<PantallaFallida />}
       />
       <AlertHost overlays={overlays} />
       <MensajeHost overlays={overlays} />

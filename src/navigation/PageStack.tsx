@@ -1,5 +1,6 @@
 import {
   Component,
+  createContext,
   memo,
   startTransition,
   Suspense,
@@ -8,6 +9,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useContext,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
@@ -282,7 +284,19 @@ function useWindowWidth(): number {
   return width;
 }
 
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+const FAILED_PAGE = (
+  <div className="noru-page-error" role="alert">
+    No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.
+  </div>
+);
+
+/** What a page shows in place of a screen that failed to load or draw. */
+const FailedPageValue = createContext<ReactNode>(FAILED_PAGE);
+
+class PageErrorBoundary extends Component<
+  { children: ReactNode; fallback: ReactNode },
+  { failed: boolean }
+> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
@@ -295,14 +309,14 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
     );
   }
   render() {
-    if (this.state.failed) {
-      return (
-        <div className="noru-page-error" role="alert">
-          No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.
-        </div>
-      );
-    }
-    return this.props.children;
+    if (!this.state.failed) return this.props.children;
+    if (this.props.fallback === FAILED_PAGE) return FAILED_PAGE;
+    // The app's own page may itself fail to load (offline): the plain text then.
+    return (
+      <PageErrorBoundary fallback={FAILED_PAGE}>
+        <Suspense fallback={null}>{this.props.fallback}</Suspense>
+      </PageErrorBoundary>
+    );
   }
 }
 
@@ -335,10 +349,11 @@ const ScreenWrapper = memo(function ScreenWrapper({
   const width = useWindowWidth();
   const tablet = tabletForWidth(width);
   setIsTablet(tablet);
+  const failed = useContext(FailedPageValue);
   const content = route.build();
   return (
     <TabletContext.Provider value={tablet}>
-      <PageErrorBoundary>
+      <PageErrorBoundary fallback={failed}>
         <Suspense fallback={null}>
           {content}
           {content != null && onPainted ? <Painted onPainted={onPainted} /> : null}
@@ -355,9 +370,17 @@ export interface PageStackProps {
   onFirstPaint?: () => void;
   /** Receives the page stack's navigator once (the browser-test hook of the e2e build). */
   onNavigator?: (navigator: Navigator) => void;
+  /** Shown in a page whose screen failed to load or draw (the app's gives it its header). */
+  failedPage?: ReactNode;
 }
 
-export function PageStack({ initialRoute, overlays, onFirstPaint, onNavigator }: PageStackProps) {
+export function PageStack({
+  initialRoute,
+  overlays,
+  onFirstPaint,
+  onNavigator,
+  failedPage = FAILED_PAGE,
+}: PageStackProps) {
   const { model, navigator } = usePageStack(initialRoute);
   useEffect(() => onNavigator?.(navigator), [onNavigator, navigator]);
   const paintedRef = useRef(false);
@@ -403,37 +426,39 @@ export function PageStack({ initialRoute, overlays, onFirstPaint, onNavigator }:
   });
 
   return (
-    <div className="noru-stack">
-      {entries.map((entry, index) => {
-        // Hidden once a page above it has fully arrived and is not leaving.
-        const covered = entries.slice(index + 1).some((above) => above.phase === 'idle');
-        const interactive = entry === topEntry;
-        return (
-          <div
-            key={entry.id}
-            data-noru-page={entry.id}
-            data-route={entry.route.name}
-            // Covered pages stay mounted (state and scroll kept) but are not drawn.
-            className={`noru-page noru-${entry.route.transition}-${entry.phase}${
-              covered ? ' noru-covered' : ''
-            }`}
-            tabIndex={-1}
-            inert={!interactive}
-            aria-hidden={interactive ? undefined : true}
-            onAnimationEnd={(event) => {
-              if (event.target !== event.currentTarget) return;
-              if (entry.phase === 'enter') model.entered(entry);
-              else if (entry.phase === 'exit') model.exited(entry);
-            }}
-          >
-            <ScreenContextValue.Provider value={model.contextOf(entry, overlays, navigator)}>
-              <PageArrivedValue.Provider value={entry.phase !== 'enter'}>
-                <ScreenWrapper route={entry.route} onPainted={handlePainted} />
-              </PageArrivedValue.Provider>
-            </ScreenContextValue.Provider>
-          </div>
-        );
-      })}
-    </div>
+    <FailedPageValue.Provider value={failedPage}>
+      <div className="noru-stack">
+        {entries.map((entry, index) => {
+          // Hidden once a page above it has fully arrived and is not leaving.
+          const covered = entries.slice(index + 1).some((above) => above.phase === 'idle');
+          const interactive = entry === topEntry;
+          return (
+            <div
+              key={entry.id}
+              data-noru-page={entry.id}
+              data-route={entry.route.name}
+              // Covered pages stay mounted (state and scroll kept) but are not drawn.
+              className={`noru-page noru-${entry.route.transition}-${entry.phase}${
+                covered ? ' noru-covered' : ''
+              }`}
+              tabIndex={-1}
+              inert={!interactive}
+              aria-hidden={interactive ? undefined : true}
+              onAnimationEnd={(event) => {
+                if (event.target !== event.currentTarget) return;
+                if (entry.phase === 'enter') model.entered(entry);
+                else if (entry.phase === 'exit') model.exited(entry);
+              }}
+            >
+              <ScreenContextValue.Provider value={model.contextOf(entry, overlays, navigator)}>
+                <PageArrivedValue.Provider value={entry.phase !== 'enter'}>
+                  <ScreenWrapper route={entry.route} onPainted={handlePainted} />
+                </PageArrivedValue.Provider>
+              </ScreenContextValue.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </FailedPageValue.Provider>
   );
 }
