@@ -144,5 +144,24 @@ export default tseslint.config(
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  {
+    // Browser tests run against their worker's own backend, set up by the fixture in support.ts.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support.ts', 'e2e/browser.ts', 'e2e/global-setup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './support'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,39 +1,36 @@
-import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './e2e/browser';
 
-// Debian's Chromium, never a downloaded browser.
-const chromium = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-if (!existsSync(chromium)) throw new Error(`Chromium not found at ${chromium} (set CHROME_PATH)`);
+const browser = findChromium();
 
-// Helpers working side by side pick their own port and build folder.
-const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
-const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
-
-const launchOptions = {
-  executablePath: chromium,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-};
+// Plenty of workers where there are cores; each one runs a browser and its own backend.
+const w = process.env.E2E_WORKERS ?? '50%';
+const workers = /^\d+$/.test(w) ? Number(w) : w;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One shared reference backend with one database: tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  globalSetup: './e2e/global-setup.ts',
+  // Each worker has its own backend and database (see e2e/support.ts): tests run side by side.
+  workers,
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
-    launchOptions,
+    launchOptions: {
+      executablePath: browser.executablePath,
+      env: browser.env ? { ...process.env, ...browser.env } : undefined,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
     trace: 'off',
     screenshot: 'only-on-failure',
   },
@@ -41,10 +38,4 @@ export default defineConfig({
     { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },
     { name: 'tablet', use: { viewport: { width: 800, height: 1280 }, hasTouch: true } },
   ],
-  webServer: {
-    command: `npx tsx server/src/server.ts --port ${E2E_PORT} --db :memory: --static ${E2E_DIST} --test-faults`,
-    url: `http://127.0.0.1:${E2E_PORT}/api/ping`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
 });

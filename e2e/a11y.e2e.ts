@@ -1,10 +1,10 @@
 // Screen-reader and keyboard checks: axe over every screen and dialog, loaded, empty and failed.
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { parseSettings } from '../src/config/settings';
 import { abrir } from './servicios';
-import { demo, fault, resetBackend, routePage, signIn } from './support';
+import { demo, expect, fault, resetBackend, routePage, signIn, test } from './support';
 
 /**
  * Colour contrast that the app's fixed brand colours cause (listed with their colours in the

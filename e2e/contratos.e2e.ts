@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fault, resetBackend, routePage, signIn } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { expect, fault, resetBackend, routePage, signIn, test } from './support';
 
 const VERDE = 'rgb(51, 118, 54)';
 const ROJO = 'rgb(205, 24, 11)';

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
-import { resetBackend, routePage, signIn, vivos } from './support';
+import { expect, resetBackend, routePage, signIn, test, vivos } from './support';
 
 const version = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 // The installed web app opens without a connection: its shell and static files come from the
 // service worker's cache.

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { fault, resetBackend, routePage, signIn } from './support';
+import { expect, fault, resetBackend, routePage, signIn, test } from './support';
 import { abrir, captura, PNG_1PX } from './servicios';
 import { dibujos, entero } from './texto';
 

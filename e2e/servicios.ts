@@ -1,7 +1,7 @@
 // Helpers of the service-screen browser tests.
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { routePage } from './support';
+import type { Page } from '@playwright/test';
+import { expect, routePage, test } from './support';
 
 /** Opens a route-table page through the e2e build's test hook (some screens have no control). */
 export async function abrir(page: Page, path: string): Promise<void> {

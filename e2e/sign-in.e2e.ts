@@ -1,12 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   acceptTerms,
   demo,
+  expect,
   fault,
   fillSignIn,
   lastRequest,
   resetBackend,
   routePage,
+  test,
 } from './support';
 import { dibujos, entero } from './texto';
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { fault, lastRequest, resetBackend, routePage, signIn } from './support';
+import type { Page } from '@playwright/test';
+import { expect, fault, lastRequest, resetBackend, routePage, signIn, test } from './support';
 import { abrir, captura, cierraAlerta, cuentaLlamadas } from './servicios';
 
 const MOTIVOS = ['SOLICITAR VISITA DE MI GESTOR', 'QUEJAS Y SUGERENCIAS', 'OTRO'];

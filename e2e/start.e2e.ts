@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { PushDoubleState, PushDriver } from '../src/platform/push';
-import { fault, lastRequest, resetBackend, routePage, signIn } from './support';
+import { expect, fault, lastRequest, resetBackend, routePage, signIn, test } from './support';
 
 /** The web build's push double, as the page exposes it. */
 type ConPush = { __noruPush: PushDriver; __noruPushInit?: PushDoubleState };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { parseSettings } from '../src/config/settings';
-import { signIn } from './support';
+import { expect, signIn, test } from './support';
 
 // The app's tile server as this build knows it; its tiles come from a local fixture.
 const settings = parseSettings(

@@ -1,6 +1,40 @@
-// Shared helpers for the browser tests: the reference backend's test routes and the sign-in.
+// Shared helpers for the browser tests: each worker's own reference backend, its test routes
+// and the sign-in. Browser tests import `test` and `expect` from here.
 import { readFileSync } from 'node:fs';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { buildApp } from '../server/src/app';
+
+export { expect };
+
+// Where the e2e build is; E2E_PORT, when set, is the first worker's port (the next ones follow).
+const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
+const E2E_PORT = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : null;
+
+/**
+ * Every worker runs its own backend, in its own process, with a fresh in-memory database, so
+ * tests of different workers never see each other's data; the pages load the app from it.
+ */
+export const test = base.extend<object, { backendURL: string }>({
+  backendURL: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const app = await buildApp({
+        dbPath: ':memory:',
+        staticDir: E2E_DIST,
+        testFaults: true,
+        logger: false,
+      });
+      const port = E2E_PORT === null ? 0 : E2E_PORT + workerInfo.parallelIndex;
+      await app.listen({ port, host: '127.0.0.1' });
+      const address = app.server.address() as AddressInfo;
+      await use(`http://127.0.0.1:${address.port}`);
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backendURL }, use) => use(backendURL),
+});
 
 export interface Credential {
   plaza: string;

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { fault, lastRequest, resetBackend, routePage, signIn } from './support';
+import type { Page } from '@playwright/test';
+import { expect, fault, lastRequest, resetBackend, routePage, signIn, test } from './support';
 import { abrir, captura, cierraAlerta, cuentaLlamadas } from './servicios';
 
 // "Now" for every test: 10 March 2025, 10:15:30.250 in Mexico City (the tests' time zone).
