@@ -35,7 +35,12 @@ async function revisa(page: Page, nombre: string): Promise<void> {
   await expect(page.locator('.noru-page[class*="-enter"], .noru-page[class*="-exit"]')).toHaveCount(
     0,
   );
-  await page.waitForTimeout(350);
+  // Entrance animations (a dialog's, a list's) end too; endless ones (spinners) never do.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const resultado = await new AxeBuilder({ page }).analyze();
   // One line per screen for the before/after record.
   console.log(

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fault, resetBackend, routePage, signIn, test } from './support';
+import { expect, fault, nextFrames, resetBackend, routePage, signIn, test } from './support';
 
 const VERDE = 'rgb(51, 118, 54)';
 const ROJO = 'rgb(205, 24, 11)';
@@ -20,13 +20,24 @@ async function abrirContratos(page: Page, usuario: string) {
 
 /** The box of `target` once it has stopped moving (texts still fitting can shift the rows). */
 async function cajaQuieta(target: Locator) {
-  let antes = await target.boundingBox();
-  for (;;) {
-    await target.page().waitForTimeout(150);
-    const ahora = await target.boundingBox();
-    if (antes && ahora && JSON.stringify(antes) === JSON.stringify(ahora)) return ahora;
-    antes = ahora;
-  }
+  // The same box over five drawn frames.
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let antes = '';
+        let iguales = 0;
+        const mira = () => {
+          const r = el.getBoundingClientRect();
+          const ahora = `${r.x},${r.y},${r.width},${r.height}`;
+          iguales = ahora === antes ? iguales + 1 : 0;
+          antes = ahora;
+          if (iguales >= 5) resolve();
+          else requestAnimationFrame(mira);
+        };
+        requestAnimationFrame(mira);
+      }),
+  );
+  return (await target.boundingBox())!;
 }
 
 /** The [label, text] pairs of the row views inside `scope`. */
@@ -127,6 +138,8 @@ test('a bank value is copied by a long press or from the keyboard, with its mess
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // The app's timers run on a clock the test can move on.
+  await page.clock.install();
   await abrirContratos(page, 'AB12');
   const ab12 = page.getByRole('article').first();
   const portapapeles = () => page.evaluate(() => navigator.clipboard.readText());
@@ -135,15 +148,16 @@ test('a bank value is copied by a long press or from the keyboard, with its mess
   const caja = await cajaQuieta(clabe);
   await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  // Held until it reacts, as a person would.
   await expect(page.getByText('CLABE copiada al portapapeles')).toBeVisible();
+  await page.mouse.up();
   expect(await portapapeles()).toBe('014225655012345678');
 
   // A short tap copies nothing.
   await page.evaluate(() => navigator.clipboard.writeText('nada'));
   await ab12.getByRole('button', { name: 'No. de Cuenta: 65501234567' }).click();
-  await page.waitForTimeout(700);
+  // Well past the long press's time.
+  await page.clock.runFor(2000);
   expect(await portapapeles()).toBe('nada');
 
   await ab12.getByRole('button', { name: 'Convenio: 7788' }).focus();
@@ -251,8 +265,8 @@ test('a reply that arrives after the screen was left is dropped', async ({ page,
   await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
-  await page.waitForResponse((r) => r.url().includes('method=obten_contratos'));
-  await page.waitForTimeout(500);
+  await page.waitForEvent('requestfinished', (r) => r.url().includes('method=obten_contratos'));
+  await nextFrames(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
@@ -308,7 +322,7 @@ test.describe('sharing the bank details', () => {
     await page.evaluate(() => ((window as unknown as { cerrar: boolean }).cerrar = true));
     await boton.click();
     await expect.poll(async () => (await compartido()).length).toBe(3);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.getByRole('status')).toHaveText('');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { mdiPlusBox } from '@mdi/js';
-import { expect, test } from './support';
+import { expect, nextFrames, test } from './support';
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -111,13 +111,15 @@ test.describe('alerts', () => {
   });
 
   test('the bottom message shows for 4 seconds and a swipe down closes it', async ({ page }) => {
+    await page.clock.install();
     await openGallery(page);
     const status = page.getByRole('status');
     await page.getByRole('button', { name: 'Mostrar mensaje' }).click();
     await expect(status).toHaveText('Datos guardados');
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3500);
     await expect(status).toHaveText('Datos guardados');
-    await expect(status).toHaveText('', { timeout: 2000 });
+    await page.clock.runFor(1000);
+    await expect(status).toHaveText('');
 
     await page.getByRole('button', { name: 'Mostrar mensaje' }).click();
     const toast = status.getByText('Datos guardados');
@@ -191,7 +193,7 @@ test.describe('navigation', () => {
     await expect(page.getByRole('heading', { name: 'Menú de prueba' })).toBeVisible();
     await expectPages(page, 1);
     await page.goBack();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     await expectPages(page, 1);
     await expect(page.getByRole('heading', { name: 'Menú de prueba' })).toBeVisible();
   });
@@ -217,6 +219,32 @@ test.describe('navigation', () => {
       return push ? JSON.stringify(push) : null;
     });
     expect(disabled).not.toBeNull();
+  });
+
+  test('the page a tap leaves takes no input from that tap on, before the new page is drawn', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const seen = await page.evaluate(() => {
+      const gallery = document.querySelector('.noru-page')!;
+      const opener = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === 'Abrir página de prueba',
+      )!;
+      opener.click();
+      // Still the tap's task: the slide-up page is rendered in slices, later.
+      return {
+        pages: document.querySelectorAll('.noru-page').length,
+        inert: gallery.hasAttribute('inert'),
+        hidden: gallery.getAttribute('aria-hidden'),
+      };
+    });
+    expect(seen).toEqual({ pages: 1, inert: true, hidden: 'true' });
+    await expect(page.getByRole('heading', { name: 'Página 1' })).toBeVisible();
+    // Back on the gallery, it takes input again.
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await expect(page.locator('.noru-page')).toHaveCount(1);
+    await expect(page.locator('.noru-page')).not.toHaveAttribute('inert');
+    await expect(page.locator('.noru-page')).not.toHaveAttribute('aria-hidden');
   });
 
   test('createRoute with an unknown name opens the main menu, sliding up', async ({ page }) => {

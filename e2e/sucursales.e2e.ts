@@ -50,6 +50,19 @@ interface Red {
   scripts: string[];
 }
 
+/** Resolves once the map's picture has stopped changing (the tiles fade in), for a screenshot. */
+async function quieto(mapa: Locator): Promise<void> {
+  let antes = await mapa.screenshot();
+  await expect
+    .poll(async () => {
+      const ahora = await mapa.screenshot();
+      const igual = ahora.equals(antes);
+      antes = ahora;
+      return igual;
+    })
+    .toBe(true);
+}
+
 async function preparaRed(page: Page, baseURL: string | undefined): Promise<Red> {
   const propio = new URL(baseURL!).origin;
   const red: Red = { tiles: 0, fuera: [], scripts: [] };
@@ -180,7 +193,7 @@ test.describe('branches screen', () => {
     expect(atribucion.x + atribucion.width).toBeCloseTo(caja.x + caja.width, 0);
     expect(atribucion.y + atribucion.height).toBeCloseTo(caja.y + caja.height, 0);
     await expect.poll(() => red.tiles).toBeGreaterThan(0);
-    await page.waitForTimeout(400); // tiles fade in
+    await quieto(mapa);
     await page.screenshot({ path: info.outputPath(`mapa-${info.project.name}.png`) });
 
     // Gestures: double tap zooms in, the rotation gesture (here its keyboard form) turns it.
@@ -228,7 +241,7 @@ test.describe('branches screen', () => {
     expect(await camara(grande)).toEqual({ centro: '20.61830,-100.40710', zoom: '13.00' });
     const area = (await grande.boundingBox())!;
     expect(area.height).toBeGreaterThan(page.viewportSize()!.height * 0.6);
-    await page.waitForTimeout(400);
+    await quieto(grande);
     await page.screenshot({ path: info.outputPath(`pantalla-completa-${info.project.name}.png`) });
 
     await page.getByRole('button', { name: 'Salir de pantalla completa' }).click();

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 
 export { expect };
@@ -11,12 +12,28 @@ export { expect };
 const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 const E2E_PORT = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : null;
 
+interface Backend {
+  app: FastifyInstance;
+  url: string;
+  /** Something may have changed the data since it was last seeded. */
+  dirty: boolean;
+}
+
+/** This worker's backend (one per worker process). */
+let backend: Backend | null = null;
+
+async function reseed(b: Backend): Promise<void> {
+  const res = await b.app.inject({ method: 'POST', url: '/__test/reset' });
+  expect(res.statusCode, 'POST /__test/reset').toBe(204);
+}
+
 /**
  * Every worker runs its own backend, in its own process, with a fresh in-memory database, so
  * tests of different workers never see each other's data; the pages load the app from it.
+ * Each test starts from the seed data: a test after one that changed something gets it reseeded.
  */
-export const test = base.extend<object, { backendURL: string }>({
-  backendURL: [
+export const test = base.extend<{ seedData: void }, { backend: Backend }>({
+  backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const app = await buildApp({
@@ -25,15 +42,32 @@ export const test = base.extend<object, { backendURL: string }>({
         testFaults: true,
         logger: false,
       });
+      const b: Backend = { app, url: '', dirty: false };
+      // Any send (sign-ins, requests, faults) may change what the next test would see.
+      app.addHook('onRequest', async (request) => {
+        if (request.method === 'POST' && request.url !== '/__test/reset') b.dirty = true;
+      });
+      app.addHook('onResponse', async (request, reply) => {
+        if (request.url === '/__test/reset' && reply.statusCode === 204) b.dirty = false;
+      });
       const port = E2E_PORT === null ? 0 : E2E_PORT + workerInfo.parallelIndex;
       await app.listen({ port, host: '127.0.0.1' });
-      const address = app.server.address() as AddressInfo;
-      await use(`http://127.0.0.1:${address.port}`);
+      b.url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      backend = b;
+      await use(b);
+      backend = null;
       await app.close();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ backendURL }, use) => use(backendURL),
+  baseURL: async ({ backend }, use) => use(backend.url),
+  seedData: [
+    async ({ backend }, use) => {
+      if (backend.dirty) await reseed(backend);
+      await use();
+    },
+    { auto: true },
+  ],
 });
 
 export interface Credential {
@@ -57,8 +91,9 @@ export function demo(what: string): Credential {
   return found;
 }
 
-/** Puts the backend back to its seed data and removes every fault. */
+/** Puts the backend back to its seed data and removes every fault (at once when unchanged). */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
+  if (backend && !backend.dirty) return;
   const res = await request.post('/__test/reset');
   expect(res.status(), 'POST /__test/reset').toBe(204);
 }
@@ -89,6 +124,19 @@ export async function lastRequest(
   return Object.fromEntries(body.fields);
 }
 
+/** Resolves once the page has drawn `count` more frames: what a reply or an event changes is shown. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+        step(n);
+      }),
+    count,
+  );
+}
+
 /** The page of a route of the table, e.g. "/menu" or "/login". */
 export function routePage(page: Page, path: string) {
   return page.locator(`[data-route="${path}"]`);
@@ -99,7 +147,11 @@ export async function acceptTerms(page: Page): Promise<void> {
   const accept = page.getByRole('button', { name: 'Acepto las políticas de privacidad' });
   const form = page.getByRole('button', { name: 'Iniciar sesión' });
   await expect(accept.or(form).first()).toBeVisible();
-  if (await accept.isVisible()) await accept.click();
+  if (await accept.isVisible()) {
+    // Scrolled there first, so the click waits for the button to settle where it lands.
+    await accept.scrollIntoViewIfNeeded();
+    await accept.click();
+  }
   await expect(form).toBeVisible();
 }
 
