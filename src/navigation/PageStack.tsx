@@ -55,6 +55,11 @@ function pageIdOf(state: unknown): number | undefined {
 
 class StackModel {
   entries: Entry[] = [];
+  /** The stack's element, once mounted. */
+  private root: HTMLElement | null = null;
+  attach = (el: HTMLElement | null) => {
+    this.root = el;
+  };
   private nextId = 1;
   private version = 0;
   private listeners = new Set<(gradual: boolean) => void>();
@@ -107,6 +112,24 @@ class StackModel {
     entry.returnFocus = null;
     entry.context = null;
     entry.resolve();
+  }
+
+  /**
+   * Only the top page takes input and is read out. Set on the elements at once rather than at
+   * the next render: a slide-up page renders in slices, and until it is drawn the page under it
+   * would otherwise still take taps (and its controls be found) though it has been left.
+   */
+  applyAccess(): void {
+    const topId = this.top()?.id;
+    for (const el of this.root?.querySelectorAll<HTMLElement>(':scope > [data-noru-page]') ?? []) {
+      if (Number(el.dataset.noruPage) === topId) {
+        el.removeAttribute('inert');
+        el.removeAttribute('aria-hidden');
+      } else {
+        el.setAttribute('inert', '');
+        el.setAttribute('aria-hidden', 'true');
+      }
+    }
   }
 
   /** An entering page has arrived: it becomes idle and the pages it replaced go. */
@@ -184,6 +207,7 @@ function usePageStack(initial: Route) {
         if (mode === 'removeAll') for (const e of below) e.removing = true;
         history.pushState({ noruPage: entry.id } satisfies HistoryState, '');
       }
+      model.applyAccess();
       // A slide-up page is rendered in slices and shown once whole, so the tap's task stays
       // short; the page's first frame then holds only committing and laying it out.
       model.changed(route.transition === 'slideUp');
@@ -412,6 +436,14 @@ export function PageStack({
     target?.focus({ preventScroll: true });
   }, [topId, topEntry]);
 
+  const rootRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    model.attach(rootRef.current);
+    return () => model.attach(null);
+  }, [model]);
+  // After every commit (the attributes are not React's: open() sets them before the render).
+  useLayoutEffect(() => model.applyAccess());
+
   // Fallback timers: a page finishes its transition even without an animationend.
   useEffect(() => {
     const timers = entries
@@ -427,11 +459,10 @@ export function PageStack({
 
   return (
     <FailedPageValue.Provider value={failedPage}>
-      <div className="noru-stack">
+      <div className="noru-stack" ref={rootRef}>
         {entries.map((entry, index) => {
           // Hidden once a page above it has fully arrived and is not leaving.
           const covered = entries.slice(index + 1).some((above) => above.phase === 'idle');
-          const interactive = entry === topEntry;
           return (
             <div
               key={entry.id}
@@ -442,8 +473,6 @@ export function PageStack({
                 covered ? ' noru-covered' : ''
               }`}
               tabIndex={-1}
-              inert={!interactive}
-              aria-hidden={interactive ? undefined : true}
               onAnimationEnd={(event) => {
                 if (event.target !== event.currentTarget) return;
                 if (entry.phase === 'enter') model.entered(entry);
