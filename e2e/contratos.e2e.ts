@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fault, nextFrames, resetBackend, routePage, signIn, test } from './support';
+import {
+  expect,
+  fault,
+  nextFrames,
+  resetBackend,
+  routePage,
+  settledBox,
+  signIn,
+  test,
+} from './support';
 
 const VERDE = 'rgb(51, 118, 54)';
 const ROJO = 'rgb(205, 24, 11)';
@@ -16,28 +25,6 @@ async function abrirContratos(page: Page, usuario: string) {
   await expect(page.getByRole('heading', { name: 'Mis Contratos' })).toBeVisible();
   // Positions are read for presses: the page has finished sliding in.
   await expect(page.locator('.noru-page').last()).toHaveClass(/noru-slideUp-idle/);
-}
-
-/** The box of `target` once it has stopped moving (texts still fitting can shift the rows). */
-async function cajaQuieta(target: Locator) {
-  // The same box over five drawn frames.
-  await target.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let antes = '';
-        let iguales = 0;
-        const mira = () => {
-          const r = el.getBoundingClientRect();
-          const ahora = `${r.x},${r.y},${r.width},${r.height}`;
-          iguales = ahora === antes ? iguales + 1 : 0;
-          antes = ahora;
-          if (iguales >= 5) resolve();
-          else requestAnimationFrame(mira);
-        };
-        requestAnimationFrame(mira);
-      }),
-  );
-  return (await target.boundingBox())!;
 }
 
 /** The [label, text] pairs of the row views inside `scope`. */
@@ -145,7 +132,7 @@ test('a bank value is copied by a long press or from the keyboard, with its mess
   const portapapeles = () => page.evaluate(() => navigator.clipboard.readText());
 
   const clabe = ab12.getByRole('button', { name: 'CLABE: 014225655012345678' });
-  const caja = await cajaQuieta(clabe);
+  const caja = await settledBox(clabe);
   await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
   await page.mouse.down();
   // Held until it reacts, as a person would.
@@ -353,6 +340,7 @@ test('copying bank values one after another shows only the latest message; an em
   request,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
   await signIn(page, 'AB12');
   await fault(request, {
     method: 'obten_contratos',
@@ -386,14 +374,15 @@ test('copying bank values one after another shows only the latest message; an em
 
   await expect(aviso).toHaveText('', { timeout: 6000 });
   const referencia = hoja.getByRole('button', { name: 'Referencia:' });
-  const caja = await cajaQuieta(referencia);
+  const caja = await settledBox(referencia);
   await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  // Held well past the long press's time.
+  await page.clock.runFor(2000);
   await page.mouse.up();
   await referencia.focus();
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(500);
+  await nextFrames(page);
   await expect(aviso).toHaveText('');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('65509999999');
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptTerms, resetBackend, routePage, signIn } from './support';
+import type { Page } from '@playwright/test';
+import { acceptTerms, expect, nextFrames, resetBackend, routePage, signIn, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -31,7 +31,7 @@ test('a double tap on a menu tile opens its page once; one back leads to the men
   await hoja.getByRole('button', { name: 'INFORMACIÓN DE CONTRATO' }).dblclick();
   const dialogo = page.getByRole('dialog', { name: 'Información de contrato AB12' });
   await expect(dialogo).toBeVisible();
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await expect(dialogo).toBeVisible();
   await dialogo.getByRole('button', { name: 'Cerrar' }).click();
 
@@ -50,7 +50,7 @@ test('a double tap on "Aviso de Privacidad" opens one notice, closed by one "Reg
   await page.getByRole('button', { name: 'Aviso de Privacidad' }).dblclick();
   const aviso = page.getByRole('dialog', { name: 'Aviso de privacidad' });
   await expect(aviso).toBeVisible();
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await expect(aviso).toHaveCount(1);
   await aviso.getByRole('button', { name: 'Regresar' }).click();
   await expect(aviso).toHaveCount(0);

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { resetBackend, routePage, signIn } from './support';
+import type { Page, Route } from '@playwright/test';
+import { expect, resetBackend, routePage, signIn, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);

@@ -1,7 +1,7 @@
 import { crc32 } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { PushDoubleState, PushDriver } from '../src/platform/push';
-import { resetBackend, routePage, signIn } from './support';
+import { expect, resetBackend, routePage, signIn, test } from './support';
 
 type ConPush = { __noruPush: PushDriver; __noruPushInit?: PushDoubleState };
 

@@ -6,8 +6,10 @@ import {
   fault,
   fillSignIn,
   lastRequest,
+  nextFrames,
   resetBackend,
   routePage,
+  settledBox,
   test,
 } from './support';
 import { dibujos, entero } from './texto';
@@ -277,20 +279,15 @@ for (const caso of [
       await form(page).contrato.focus();
       const boton = page.getByRole('button', { name: caso.control, exact: true });
       // Read once the form has stopped moving (the logo and the fonts load meanwhile).
-      let caja = (await boton.boundingBox())!;
-      for (;;) {
-        await page.waitForTimeout(150);
-        const ahora = (await boton.boundingBox())!;
-        if (JSON.stringify(ahora) === JSON.stringify(caja)) break;
-        caja = ahora;
-      }
+      const caja = await settledBox(boton);
       const x = caja.x + caja.width / 2;
       // The top of the sign-in button: the part a moved button leaves first.
       const y = caso.arriba ? caja.y + 6 : caja.y + caja.height / 2;
       if (modo === 'mouse') {
         await page.mouse.move(x, y);
         await page.mouse.down();
-        await page.waitForTimeout(150);
+        // Held while the page draws a few frames: what the press changes is laid out meanwhile.
+        await nextFrames(page, 5);
         await page.mouse.up();
       } else {
         await page.touchscreen.tap(x, y);

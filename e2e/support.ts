@@ -2,7 +2,13 @@
 // and the sign-in. Browser tests import `test` and `expect` from here.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 
@@ -135,6 +141,28 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
       }),
     count,
   );
+}
+
+/** The box of `target` once it has stopped moving (texts still fitting can shift it). */
+export async function settledBox(target: Locator) {
+  // The same box over five drawn frames.
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let before = '';
+        let same = 0;
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.x},${r.y},${r.width},${r.height}`;
+          same = now === before ? same + 1 : 0;
+          before = now;
+          if (same >= 5) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  return (await target.boundingBox())!;
 }
 
 /** The page of a route of the table, e.g. "/menu" or "/login". */
