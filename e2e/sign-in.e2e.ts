@@ -123,21 +123,44 @@ test('validation once touched, the help link after the first press, the eye togg
   await expect(f.password).toHaveValue('secreta');
 });
 
+test('after a jump to the end of the terms the accept button stays where it is tapped', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
+  ).toBeVisible();
+  await nextFrames(page, 3);
+  const movimiento = await page.evaluate(async () => {
+    const lista = document.querySelector('.noru-politicas-terminos')!;
+    const boton = [...lista.querySelectorAll('button')].pop()!;
+    lista.scrollTop = lista.scrollHeight;
+    const antes = boton.getBoundingClientRect().top;
+    for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+    return boton.getBoundingClientRect().top - antes;
+  });
+  // A few pixels (a font arriving) keep the tap on the 80 px button; a paragraph laid out late
+  // moved it 50 px.
+  expect(Math.abs(movimiento)).toBeLessThan(20);
+});
+
 test('a wrong password shows the message for 4 seconds and keeps the form', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
   await fillSignIn(page, { ...leon, password: 'Equivocada' });
   const aviso = page.getByText('Usuario o contraseña incorrectos');
   await expect(aviso).toBeVisible();
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   const f = form(page);
   await expect(f.contrato).toHaveValue(leon.username);
   await expect(f.password).toHaveValue('Equivocada');
   await expect(f.plaza).toHaveValue(leon.plaza);
   await expect(f.iniciar).toBeEnabled();
   await expect(f.ayuda).toBeVisible();
-  await page.clock.runFor(3_500);
+  await page.clock.runFor(3_000);
   await expect(aviso).toBeVisible();
-  await page.clock.runFor(1_000);
+  await page.clock.runFor(1_500);
   await expect(aviso).toBeHidden();
   await expect(routePage(page, '/login')).toBeVisible();
 });
@@ -167,10 +190,13 @@ test('the busy state hides the help link and disables the button; a 60 s silence
   await expect(form(page).ayuda).toBeVisible();
   await request.post('/__test/fault', { data: { method: 'login', delayMs: 65_000 } });
   await form(page).password.fill(leon.password);
+  const enviado = page.waitForRequest((r) => r.url().includes('method=login'));
   await form(page).iniciar.click();
   const busy = page.getByRole('button', { name: 'Iniciando sesión' });
   await expect(busy).toBeDisabled();
   await expect(form(page).ayuda).toHaveCount(0);
+  // The 60 s start with the call itself.
+  await enviado;
   await page.clock.runFor(60_500);
   const dialog = page.getByRole('alertdialog', { name: 'Error' });
   await expect(dialog).toBeVisible();

@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiCheck } from '@mdi/js';
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { Boton } from '../design/Boton';
 import { Icon } from '../design/Icon';
 import { useIsTablet } from '../design/size_config';
@@ -36,8 +36,21 @@ export function Politicas({ modo, onAceptar, onRegresar }: PoliticasProps) {
 
 function Terminos({ body, onAceptar }: { body: CSSProperties; onAceptar?: () => void }) {
   const family = body.fontFamily;
+  const caja = useRef<HTMLDivElement>(null);
+  // The first frame lays out only the paragraphs on screen; right after it, all the others,
+  // so none grows as it scrolls into view and moves the accept button from under a tap.
+  useEffect(() => {
+    let segundo = 0;
+    const primero = requestAnimationFrame(() => {
+      segundo = requestAnimationFrame(() => caja.current?.classList.add('noru-politicas-completo'));
+    });
+    return () => {
+      cancelAnimationFrame(primero);
+      cancelAnimationFrame(segundo);
+    };
+  }, []);
   return (
-    <div className="noru-politicas-terminos">
+    <div className="noru-politicas-terminos" ref={caja}>
       {terminos.map((bloque, index) =>
         bloque.tipo === 'titulo' ? (
           <h2
