@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
 import { parseSettings } from '../src/config/settings';
-import { resetBackend, signIn } from './support';
+import { expect, resetBackend, signIn, test } from './support';
 
 const settings = parseSettings(
   JSON.parse(readFileSync(new URL('./settings.e2e.json', import.meta.url), 'utf8')) as Record<

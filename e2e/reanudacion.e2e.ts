@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { fault, resetBackend, routePage, signIn } from './support';
+import type { Page } from '@playwright/test';
+import { expect, fault, resetBackend, routePage, signIn, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);

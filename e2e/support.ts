@@ -11,12 +11,17 @@ import {
 } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
+import { parseSettings } from '../src/config/settings';
 
 export { expect };
 
 // Where the e2e build is; E2E_PORT, when set, is the first worker's port (the next ones follow).
 const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 const E2E_PORT = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : null;
+// The settings the e2e build is made with (npm run build:e2e): the served pages' CSP follows them.
+const E2E_SETTINGS = parseSettings(
+  JSON.parse(readFileSync(new URL('./settings.e2e.json', import.meta.url), 'utf8')) as never,
+);
 
 interface Backend {
   app: FastifyInstance;
@@ -47,6 +52,7 @@ export const test = base.extend<{ seedData: void }, { backend: Backend }>({
         staticDir: E2E_DIST,
         testFaults: true,
         logger: false,
+        appSettings: E2E_SETTINGS,
       });
       const b: Backend = { app, url: '', dirty: false };
       // Any send (sign-ins, requests, faults) may change what the next test would see.
