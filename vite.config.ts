@@ -2,27 +2,25 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildSettings } from './scripts/buildSettings.ts';
+import { devBackend } from './scripts/devBackend.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
-// Build-time settings overrides: NORU_SETTINGS holds JSON, NORU_SETTINGS_FILE names a JSON file.
-function settingsOverrides(): Record<string, unknown> {
-  const file = process.env.NORU_SETTINGS_FILE;
-  if (file) return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-  const json = process.env.NORU_SETTINGS;
-  return json ? (JSON.parse(json) as Record<string, unknown>) : {};
-}
+// Browser-test hooks (window.__noru*), the component gallery and the push test driver exist
+// only in the e2e build (npm run build:e2e), never in `npm run build`.
+const testHooks = process.env.NORU_GALLERY === '1';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [react(), serviceWorkerPlugin({ testHooks }), devBackend()],
   define: {
-    __NORU_SETTINGS__: JSON.stringify(settingsOverrides()),
+    // Checked here with the app's own checker: a bad key or value stops the build, named.
+    __NORU_SETTINGS__: JSON.stringify(buildSettings()),
     __APP_VERSION__: JSON.stringify(pkg.version),
-    // Browser-test hooks (window.__noruTest) exist only in builds made with NORU_GALLERY=1.
-    __NORU_TEST_HOOKS__: JSON.stringify(process.env.NORU_GALLERY === '1'),
+    __NORU_TEST_HOOKS__: JSON.stringify(testHooks),
   },
   build: {
     outDir: process.env.NORU_OUT_DIR ?? 'dist',
@@ -30,7 +28,7 @@ export default defineConfig({
     // The map library is one large chunk, loaded only with the branches screen.
     chunkSizeWarningLimit: 1200,
     // The component gallery ships only in builds that ask for it (browser tests), never in `build`.
-    ...(process.env.NORU_GALLERY === '1'
+    ...(testHooks
       ? {
           rollupOptions: {
             input: {

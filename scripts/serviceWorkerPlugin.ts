@@ -72,14 +72,19 @@ self.addEventListener('fetch', (event) => {
 `;
 
 // Registration: production pages only, never inside the device shells (their files are local).
-// Under browser automation it registers only when a test asks for it, so other tests keep
-// seeing every request themselves.
-const REGISTER = `
-if ('serviceWorker' in navigator && !(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) && (!navigator.webdriver || window.__noruServiceWorker === true)) {
+// Under browser automation it registers only when an e2e-build test asks for it, so other tests
+// keep seeing every request themselves; a production build has no such hook.
+function registration(testHooks: boolean): string {
+  const automation = testHooks
+    ? '(!navigator.webdriver || window.__noruServiceWorker === true)'
+    : '!navigator.webdriver';
+  return `
+if ('serviceWorker' in navigator && !(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) && ${automation}) {
   window.addEventListener('load', function () { navigator.serviceWorker.register('./sw.js').catch(function () {}); });
 }`;
+}
 
-export function serviceWorkerPlugin(): Plugin {
+export function serviceWorkerPlugin({ testHooks = false } = {}): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'noru-service-worker',
@@ -88,7 +93,7 @@ export function serviceWorkerPlugin(): Plugin {
       config = resolved;
     },
     transformIndexHtml() {
-      return [{ tag: 'script', children: REGISTER, injectTo: 'head' }];
+      return [{ tag: 'script', children: registration(testHooks), injectTo: 'head' }];
     },
     // The list is read from the written files: chunk names seen earlier in the build can still
     // change (the entry's hash is settled late), and a stale name would fail the whole install.

@@ -97,11 +97,10 @@ describe('push double', () => {
     expect(await push.getDeviceState()).toEqual({ pushUserId: 'def' });
   });
 
-  it('is the web build service, driven through window.__noruPush', async () => {
-    expect(window.__noruPush).toBeDefined();
-    window.__noruPush!.grant(true);
-    expect(await pushService().permissionGranted()).toBe(true);
-    window.__noruPush!.grant(false);
+  it('is the web build service; its driver is on window only in the e2e build', async () => {
+    // Unit tests build as production does: no window.__noruPush.
+    expect(window.__noruPush).toBeUndefined();
+    expect(await pushService().permissionGranted()).toBe(false);
   });
 });
 

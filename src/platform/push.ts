@@ -140,7 +140,7 @@ export function createOneSignalPush(load: () => Promise<OneSignalPlugin | null>)
 }
 
 // ---------------------------------------------------------------------------------------------
-// Web build and tests: a double driven through `window.__noruPush`.
+// Web build and tests: a double, driven through `window.__noruPush` in the e2e build.
 
 export interface PushDriver {
   /** Grants or refuses the notification permission. */
@@ -268,13 +268,17 @@ declare global {
   }
 }
 
+// Set by the build (vite.config.ts); declared here too, as e2e code type-checks this module.
+declare const __NORU_TEST_HOOKS__: boolean;
+
 let active: PushService | null = null;
 let override: PushService | null = null;
 
 function createActive(): PushService {
   if (isNative()) return createOneSignalPush(loadOneSignal);
-  const double = createPushDouble(window.__noruPushInit);
-  window.__noruPush = double.driver;
+  // Browser tests drive the double; only the e2e build gives them the handle.
+  const double = createPushDouble(__NORU_TEST_HOOKS__ ? window.__noruPushInit : undefined);
+  if (__NORU_TEST_HOOKS__) window.__noruPush = double.driver;
   return double;
 }
 
