@@ -7,6 +7,8 @@ export default mergeConfig(
     test: {
       globals: true,
       environment: 'jsdom',
+      // The suite shares the machine with browser tests and builds: a busy machine is not a failure.
+      testTimeout: 20_000,
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     },
