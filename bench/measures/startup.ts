@@ -13,7 +13,7 @@ import {
 } from '../lib/bytes.ts';
 import { APP, REF, RUNS } from '../lib/config.ts';
 import { lcp, mark, newContext, throttledPage, type BenchWindow } from '../lib/probes.ts';
-import { atMost, bytesSeen, note, ratioAtMost, type Table } from '../lib/stats.ts';
+import { atMost, bytesSeen, note, ratioAtMost, samples, stats, type Table } from '../lib/stats.ts';
 import type { Measure } from './measure.ts';
 
 async function firstStartRound(browser: Browser, round: number): Promise<void> {
@@ -66,6 +66,16 @@ async function storedCredentialStarts(browser: Browser): Promise<void> {
     const page = await throttledPage(context);
     await page.goto(`${APP}/`);
     note('app.stored.menu', await mark(page, 'menu'));
+    // The budget allows the start one request to the backend: one loopback round trip, taken
+    // from the same throttled page once the menu shows.
+    note(
+      'app.stored.rtt',
+      await page.evaluate(async () => {
+        const t = performance.now();
+        await (await fetch('/api/ping', { cache: 'no-store' })).text();
+        return performance.now() - t;
+      }),
+    );
     await page.close();
   }
   await context.close();
@@ -121,7 +131,14 @@ export const startup: Measure = {
       reactRef,
       ratioAtMost(1.6, 'blank React'),
     );
-    table.add('Stored credentials: main menu visible', 'app.stored.menu', 'ms', reactRef);
+    const react = stats(samples['ref.react.text'] ?? []).median;
+    const rtt = stats(samples['app.stored.rtt'] ?? []).median;
+    const storedLimit = 2.0 * react + rtt;
+    table.add('Stored credentials: main menu visible', 'app.stored.menu', 'ms', reactRef, {
+      text: `≤ 2.0× blank React + 1 round trip (${storedLimit.toFixed(0)} ms)`,
+      ok: (m) => m <= storedLimit,
+    });
+    table.add('Reference: loopback round trip (/api/ping)', 'app.stored.rtt', 'ms');
     table.add('Reference: static page logo', 'ref.static.logo', 'ms');
     table.add('Reference: blank React text', 'ref.react.text', 'ms');
 
