@@ -9,6 +9,7 @@ import {
   signIn,
   test,
 } from './support';
+import { dibujos, entero } from './texto';
 
 const VERDE = 'rgb(51, 118, 54)';
 const ROJO = 'rgb(205, 24, 11)';
@@ -244,6 +245,50 @@ for (const caso of [
     await expect(page.getByRole('article')).toHaveCount(0);
   });
 }
+
+test('long values shrink to their lines before they are cut; amounts are never cut', async ({
+  page,
+  request,
+}, testInfo) => {
+  await signIn(page, 'AB12');
+  await fault(request, {
+    method: 'obten_contratos',
+    body: JSON.stringify([
+      {
+        contrato_id: '7',
+        contrato_DocEntry: '7',
+        contrato_U_SeCont: 'LARGO',
+        contrato_U_FolioCont: '1234567890',
+        contrato_DocTotal: '123456789.5',
+        contrato_PaidToDate: '99999999.99',
+        contrato_saldo: '23456789.51',
+        contrato_retraso: '1000000',
+        contrato_U_StatusCob:
+          'CANCELADO POR REESTRUCTURA DE CARTERA CON CONVENIO PENDIENTE DE FIRMA',
+        contrato_Address2:
+          'Boulevard Adolfo López Mateos Oriente número 1520, interior 4, Colonia Centro, C.P. 37000, León, Guanajuato, México',
+        contrato_DocDate: '2024-05-04',
+      },
+    ]),
+  });
+  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  const hoja = page.getByRole('article');
+  await expect(hoja).toHaveCount(1);
+  await hoja.getByRole('button', { name: 'INFORMACIÓN DE CONTRATO' }).click();
+  const dialogo = page.getByRole('dialog', { name: 'Información de contrato LARGO1234567890' });
+  await expect(dialogo).toBeVisible();
+  for (const scope of [hoja, dialogo]) {
+    const textos = await dibujos(scope.locator('.noru-detalle-fila [data-font-size]'));
+    expect(textos.length).toBeGreaterThan(4);
+    for (const d of textos) {
+      expect(d.desborda, d.texto).toBe(false);
+      // More lines than allowed only once at the smallest size, where the clamp cuts with "…".
+      if (!entero(d)) expect(d.fontSize, d.texto).toBe(12);
+      if (d.texto.startsWith('$')) expect(entero(d), d.texto).toBe(true);
+    }
+  }
+  await page.screenshot({ path: testInfo.outputPath('valores-largos.png') });
+});
 
 test('a reply that arrives after the screen was left is dropped', async ({ page, request }) => {
   await signIn(page, 'EF56');

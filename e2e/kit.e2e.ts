@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { mdiPlusBox } from '@mdi/js';
 import { expect, nextFrames, test } from './support';
+import { dibujos } from './texto';
 
 const fontSize = (locator: Locator) =>
   locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
@@ -27,6 +28,31 @@ test.describe('auto-sizing text', () => {
     expect(await fontSize(page.getByTestId('auto-corto').locator('> div'))).toBe(30);
     // A page title too long for its lines does the same.
     await expect.poll(() => fontSize(page.getByTestId('titulo-largo').locator('h1'))).toBe(12);
+  });
+
+  test('a branch entry with long values shrinks its texts before it cuts them', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const textos = page.getByTestId('sucursal-larga').locator('.noru-suc-texto');
+    await textos.first().scrollIntoViewIfNeeded();
+    await expect(textos).toHaveCount(2);
+    const [direccion, colonia] = await dibujos(textos);
+    for (const d of [direccion, colonia]) {
+      // Within its box; more lines than its two only once it is at the smallest size.
+      expect(d.desborda, d.texto).toBe(false);
+      expect(d.clamp, d.texto).toBe(2);
+      if (d.lineas > 2) expect(d.fontSize, d.texto).toBe(12);
+    }
+    // The address over 95 characters is too long for two lines even at 12 on a phone.
+    if (test.info().project.name === 'phone') {
+      expect(direccion.fontSize).toBe(12);
+      expect(direccion.lineas).toBeGreaterThan(2);
+      await expect(textos.first()).toHaveCSS('text-overflow', 'ellipsis');
+    }
+    await page.getByTestId('sucursal-larga').screenshot({
+      path: test.info().outputPath(`sucursal-larga-${test.info().project.name}.png`),
+    });
   });
 
   test('labels of one size group end at the same size when only one is long', async ({ page }) => {

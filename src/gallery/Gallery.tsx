@@ -15,11 +15,26 @@ import { MenuBoton } from '../screens/design/MenuBoton';
 import { SizeConfig, useIsTablet } from '../screens/design/size_config';
 import { Texto } from '../screens/design/Texto';
 import { Titulo } from '../screens/design/Titulo';
+import { EntradaSucursal } from '../screens/home/CollapseSucursal';
 import { PaginaDePrueba } from './fixtures';
 
 const LARGO =
   'Un texto de prueba bastante largo que no cabe en dos renglones de este recuadro angosto ' +
   'ni siquiera con la letra más pequeña permitida, así que termina cortado.';
+
+// A branch with values longer than the built-in table's: an address over 95 characters and a
+// neighbourhood with its postal code that needs three lines at the list's 14 px on a phone.
+const SUCURSAL_LARGA = {
+  estado: 'Guanajuato',
+  ciudad: 'León',
+  direccion:
+    'Boulevard Adolfo López Mateos Oriente número 1520, local 4 y 5, planta alta, entre Hidalgo y Juárez',
+  colonia: 'Fracc. Jardines del Moral Oriente, C.P. 37160',
+  telefono: '(477) 712 4580',
+  foto: 'NOT_FOUND.png',
+  latitud: '21.1231',
+  longitud: '-101.6771',
+};
 
 function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
@@ -188,6 +203,12 @@ export function Gallery() {
               {`Cerrados: ${cerrados.join(', ')}`}
             </p>
             <Boton text="Mostrar mensaje" onPressed={() => context.toast('Datos guardados')} />
+          </Seccion>
+
+          <Seccion titulo="Sucursal">
+            <div data-testid="sucursal-larga" style={{ background: '#fff' }}>
+              <EntradaSucursal s={SUCURSAL_LARGA} onUbicar={() => undefined} />
+            </div>
           </Seccion>
 
           <Seccion titulo="Navegación">

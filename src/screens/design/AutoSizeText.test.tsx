@@ -22,16 +22,20 @@ function lineWidths(text: string, size: number, room: number): number[] {
   return lines;
 }
 
+function fitsModel(text: string, size: number, room: number, maxLines: number, maxHeight?: number) {
+  const lines = lineWidths(text, size, room);
+  const height = lines.length * LINE_EM * size;
+  return (
+    lines.length <= maxLines &&
+    Math.max(...lines) <= room &&
+    (maxHeight === undefined || height <= maxHeight)
+  );
+}
+
 /** What stepping 1 px down from the top size finds in the model: the first size that fits. */
 function stepped(text: string, top: number, room: number, maxLines: number, maxHeight?: number) {
   for (let size = top; size > 12; size--) {
-    const lines = lineWidths(text, size, room);
-    const height = lines.length * LINE_EM * size;
-    const fits =
-      lines.length <= maxLines &&
-      Math.max(...lines) <= room &&
-      (maxHeight === undefined || height <= maxHeight);
-    if (fits) return size;
+    if (fitsModel(text, size, room, maxLines, maxHeight)) return size;
   }
   return 12;
 }
@@ -134,6 +138,10 @@ describe('AutoSizeText', () => {
       const el = container.querySelector<HTMLElement>('[data-font-size]')!;
       const expected = stepped(caso.text, caso.top, caso.room, caso.maxLines, caso.maxHeight);
       expect(Number(el.dataset.fontSize)).toBe(expected);
+      // Cut only when even 12 does not fit; a cut text starts at the line's start, where the
+      // clamp's ellipsis stays inside the box.
+      const cut = !fitsModel(caso.text, 12, caso.room, caso.maxLines, caso.maxHeight);
+      expect(el.style.textAlign).toBe(cut ? 'start' : '');
       // Sizes guessed from the overflow: never more passes than halving the range, and far
       // fewer where the text is too wide or too tall for its box.
       expect(passes()).toBeLessThanOrEqual(Math.min(caso.passes ?? Infinity, halving(caso.top)));

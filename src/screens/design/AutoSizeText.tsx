@@ -109,7 +109,8 @@ interface Medida {
   floor: number;
   maxLines: number;
   maxHeight: number | undefined;
-  done(size: number, width: number): void;
+  /** `cut`: the text does not fit even at the floor, so the clamp cuts it. */
+  done(size: number, width: number, cut: boolean): void;
 }
 
 interface Busqueda {
@@ -126,11 +127,13 @@ interface Busqueda {
   guessed: boolean;
   /** The text, its box and its font at the top size: the same key fits the same. */
   key: string | null;
+  /** Too long even at the floor; null until known. */
+  cortado: boolean | null;
 }
 
 // A text fitted before in the same box, font and constraints gets the same size: screens opened
 // again, and equal texts of a list, skip the search. Fonts that finish loading start anew.
-const ajustes = new Map<string, number>();
+const ajustes = new Map<string, { size: number; cortado: boolean | null }>();
 const MAX_AJUSTES = 500;
 if (typeof document !== 'undefined' && document.fonts) {
   document.fonts.addEventListener('loadingdone', () => {
@@ -165,6 +168,7 @@ function siguiente(
   if (!fits && bound < 1) {
     // Sizes above the bound cannot fit; a little room is left for rounding in the text's widths.
     const most = Math.floor(b.probe * bound * 1.02 + 1e-9);
+    if (most < b.m.floor) b.cortado = true;
     b.tooBig = Math.max(b.fitting + 1, Math.min(b.tooBig as number, most + 1));
   }
   const tooBig = b.tooBig as number;
@@ -232,6 +236,7 @@ function mideTodo(): void {
     guesses: 0,
     guessed: false,
     key: null,
+    cortado: null,
   }));
   let activas = busquedas.filter((b) => b.m.top > b.m.floor);
   while (activas.length) {
@@ -251,8 +256,9 @@ function mideTodo(): void {
         b.key = claveAjuste(b.m, room, cs);
         const known = ajustes.get(b.key);
         if (known !== undefined) {
-          b.fitting = known;
-          b.tooBig = known + 1;
+          b.fitting = known.size;
+          b.tooBig = known.size + 1;
+          b.cortado = known.cortado;
           b.key = null;
           continue;
         }
@@ -266,6 +272,17 @@ function mideTodo(): void {
     }
     activas = siguen;
   }
+  // A text left at the floor may still not fit there: then the clamp cuts it.
+  const alMinimo = busquedas.filter((b) => {
+    if (b.m.top > b.m.floor && b.fitting > b.m.floor) b.cortado = false;
+    return b.cortado === null;
+  });
+  for (const b of alMinimo) b.m.el.style.fontSize = `${Math.min(b.m.top, b.m.floor)}px`;
+  for (const b of alMinimo) {
+    const prueba = fitsNow(b.m.el, b.m.inner, b.m.maxLines, b.m.maxHeight);
+    b.cortado = !prueba.fits;
+    if (b.width < 0) b.width = Math.round(prueba.room);
+  }
   medidas.forEach(({ el }, i) => {
     const saved = guardados[i];
     el.style.webkitLineClamp = saved.clamp;
@@ -277,11 +294,13 @@ function mideTodo(): void {
   for (const b of busquedas) {
     if (b.key === null) continue;
     if (ajustes.size >= MAX_AJUSTES) ajustes.clear();
-    ajustes.set(b.key, b.fitting);
+    ajustes.set(b.key, { size: b.fitting, cortado: b.cortado });
   }
   // One render for all of them, before the paint.
   flushSync(() => {
-    for (const b of busquedas) b.m.done(b.m.top > b.m.floor ? b.fitting : b.m.top, b.width);
+    for (const b of busquedas) {
+      b.m.done(b.m.top > b.m.floor ? b.fitting : b.m.top, b.width, b.cortado === true);
+    }
   });
 }
 
@@ -320,6 +339,7 @@ export function AutoSizeText({
   const innerRef = useRef<HTMLSpanElement>(null);
   const [fitted, setFitted] = useState(fontSize);
   const [width, setWidth] = useState(0);
+  const [cortado, setCortado] = useState(false);
   const [fontsLoaded, setFontsLoaded] = useState(0);
   const [member] = useState(() => ({}));
   const measuredWidth = useRef<number | null>(null);
@@ -338,7 +358,8 @@ export function AutoSizeText({
       floor,
       maxLines,
       maxHeight,
-      done: (size, w) => {
+      done: (size, w, cut) => {
+        setCortado(cut);
         if (w >= 0) measuredWidth.current = w;
         setFitted(size);
       },
@@ -395,6 +416,9 @@ export function AutoSizeText({
         overflow: 'hidden',
         overflowWrap: 'break-word',
         textOverflow: 'ellipsis',
+        // Chromium puts the clamp's "…" after the end of the last line: in right-aligned or
+        // centred text that is outside the box, and a cut text showed no ellipsis.
+        ...(cortado ? { textAlign: 'start' as const } : null),
         margin: 0,
       }}
     >

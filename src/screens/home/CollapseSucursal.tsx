@@ -7,6 +7,7 @@ import {
   type Sucursal,
 } from '../../Const/sucursales';
 import type { Coordenadas } from '../../platform/geolocation';
+import { AutoSizeText } from '../design/AutoSizeText';
 import { Icon } from '../design/Icon';
 import { abrirComoLlegar, masCercanas, textoDistancia } from './cercania';
 import {
@@ -22,7 +23,8 @@ import {
 import '@fontsource/lato/latin-400.css';
 import './sucursales.css';
 
-function Entrada({
+/** One branch: its photo, and its address, numbers and map controls beside it. */
+export function EntradaSucursal({
   s,
   onUbicar,
   distancia,
@@ -61,8 +63,14 @@ function Entrada({
             <strong>{distancia}</strong> · {s.ciudad}
           </p>
         ) : null}
-        <p className="noru-suc-texto">{s.direccion}</p>
-        <p className="noru-suc-texto">{s.colonia}</p>
+        {/* Long addresses shrink to their two lines first; only at the smallest size are they
+            cut, with an ellipsis. */}
+        <AutoSizeText as="p" className="noru-suc-texto" fontSize={14} maxLines={2}>
+          {s.direccion}
+        </AutoSizeText>
+        <AutoSizeText as="p" className="noru-suc-texto" fontSize={14} maxLines={2}>
+          {s.colonia}
+        </AutoSizeText>
         {telefonosDe(s.telefono).map((numero, i) => (
           <button
             key={i}
@@ -150,7 +158,7 @@ export function CollapseSucursal({
         >
           {() =>
             masCercanas(getSucursales2(), puntoDe, posicion, 3).map(({ item, metros }) => (
-              <Entrada
+              <EntradaSucursal
                 key={`${item.direccion}|${item.colonia}`}
                 s={item}
                 onUbicar={onUbicar}
@@ -177,7 +185,11 @@ export function CollapseSucursal({
               >
                 {() =>
                   lista.map((s) => (
-                    <Entrada key={`${s.direccion}|${s.colonia}`} s={s} onUbicar={onUbicar} />
+                    <EntradaSucursal
+                      key={`${s.direccion}|${s.colonia}`}
+                      s={s}
+                      onUbicar={onUbicar}
+                    />
                   ))
                 }
               </Seccion>
