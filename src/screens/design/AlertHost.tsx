@@ -37,7 +37,7 @@ function AlertDialog({ request, onClose }: { request: AlertRequest; onClose: () 
   return (
     <dialog
       ref={ref}
-      className="noru-alert"
+      className="noru-dialogo noru-dialogo-caja noru-dialogo-sombra noru-alert"
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}

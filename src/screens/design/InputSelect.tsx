@@ -22,7 +22,7 @@ export function InputSelect({
   return (
     <div className={`noru-input-box noru-input-select${disabled ? ' noru-input-disabled' : ''}`}>
       <select
-        className="noru-select"
+        className="noru-entrada noru-select"
         aria-label={label}
         value={selected}
         disabled={disabled}

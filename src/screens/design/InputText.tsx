@@ -17,7 +17,7 @@ export function InputText({ hint, onChanged, disabled = false, value }: InputTex
     <div className={`noru-input-box${disabled ? ' noru-input-disabled' : ''}`}>
       <textarea
         id={id}
-        className="noru-input-text"
+        className="noru-entrada noru-input-text"
         rows={10}
         placeholder={hint}
         aria-label={hint}

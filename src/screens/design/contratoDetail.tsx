@@ -13,6 +13,7 @@ import { esToqueFuera, useDialogoModal } from './useDialogoModal';
 import { useIsTablet } from './size_config';
 import { fontStacks } from './theme';
 import { colores, colorStatus, tablaDetalle, tablaResumen, type Fila } from './contratoFilas';
+import './kit.css';
 import './contrato.css';
 
 /** The payments button's green, under its white label (a button colour, not a text's). */
@@ -240,7 +241,7 @@ function DialogoContrato({
   return (
     <dialog
       ref={ref}
-      className="noru-detalle-dialogo"
+      className="noru-dialogo noru-detalle-dialogo"
       aria-label={`Información de contrato ${contrato}`}
       onCancel={(e) => {
         e.preventDefault();

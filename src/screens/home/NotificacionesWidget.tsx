@@ -12,6 +12,7 @@ import { Titulo } from '../design/Titulo';
 import { useDialogoModal } from '../design/useDialogoModal';
 import { Cargando } from './Cargando';
 import { alturaTitulo, usePantallaAbierta } from './cuentaComun';
+import '../design/kit.css';
 import './cuenta.css';
 import './notificaciones.css';
 
@@ -74,7 +75,7 @@ function ConfirmaBorrarTodas({ onFin }: { onFin: (borrar: boolean) => void }) {
   return (
     <dialog
       ref={ref}
-      className="noru-alert"
+      className="noru-dialogo noru-dialogo-caja noru-dialogo-sombra noru-alert"
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titulo}

@@ -7,6 +7,7 @@ import { Alerts } from '../design/Alerts';
 import { Icon } from '../design/Icon';
 import { esToqueFuera, useDialogoModal } from '../design/useDialogoModal';
 import { mensajeDeError } from './respuestas';
+import '../design/kit.css';
 import './cuenta.css';
 
 const ETIQUETAS = ['Contraseña actual', 'Nueva contraseña', 'Confirmar nueva contraseña'] as const;
@@ -65,6 +66,7 @@ function CampoContra({
       <div className="noru-contra-caja">
         <input
           id={id}
+          className="noru-entrada"
           type={oculto ? 'password' : 'text'}
           value={valor}
           autoComplete={autoComplete}
@@ -192,7 +194,7 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
   return (
     <dialog
       ref={ref}
-      className="noru-contra"
+      className="noru-dialogo noru-dialogo-caja noru-contra"
       aria-labelledby={tituloId}
       onCancel={(e) => {
         e.preventDefault();

@@ -15,6 +15,7 @@ import { SizeConfig } from '../design/size_config';
 import { Cargando } from './Cargando';
 import { imagenDeBase64 } from './imagenBase64';
 import { usePantallaAbierta } from './cuentaComun';
+import '../design/kit.css';
 import './servicios.css';
 
 interface Cupon {
@@ -169,7 +170,7 @@ function DetallePromocion({
   return (
     <dialog
       ref={ref}
-      className="noru-promo-detalle"
+      className="noru-dialogo noru-promo-detalle"
       aria-label={cupon.nombre || 'Promoción'}
       style={{ width: lado + 40 }}
       onCancel={(event) => {
@@ -219,7 +220,7 @@ function ImagenAmpliada({ blob, alt, onClose }: { blob: Blob; alt: string; onClo
   return (
     <dialog
       ref={ref}
-      className="noru-promo-ampliada"
+      className="noru-dialogo noru-promo-ampliada"
       aria-label="Imagen ampliada"
       onCancel={(event) => {
         event.preventDefault();

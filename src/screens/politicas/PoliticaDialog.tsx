@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Politicas } from './Politicas';
+import '../design/kit.css';
 import './politicas.css';
 
 export function PoliticaDialog({ onClose }: { onClose: () => void }) {
@@ -25,7 +26,7 @@ export function PoliticaDialog({ onClose }: { onClose: () => void }) {
   return (
     <dialog
       ref={ref}
-      className="noru-politica-dialog"
+      className="noru-dialogo noru-dialogo-sombra noru-politica-dialog"
       aria-modal="true"
       aria-label="Aviso de privacidad"
       {...{ closedby: 'closerequest' }}
