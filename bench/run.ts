@@ -26,13 +26,14 @@ import { buildAll, startServer, waitForServer } from './lib/serve.ts';
 import { bytesSeen, samples, Table } from './lib/stats.ts';
 import { inbox } from './measures/inbox.ts';
 import type { Measure } from './measures/measure.ts';
+import { lighthouseLcp } from './measures/lighthouse.ts';
 import { lists } from './measures/lists.ts';
 import { memory } from './measures/memory.ts';
 import { navigation } from './measures/navigation.ts';
 import { startup } from './measures/startup.ts';
 import { stores } from './measures/stores.ts';
 
-const MEASURES: Measure[] = [startup, navigation, lists, memory, stores, inbox];
+const MEASURES: Measure[] = [startup, lighthouseLcp, navigation, lists, memory, stores, inbox];
 
 async function main(): Promise<void> {
   const names = MEASURES.map((m) => m.name);
