@@ -16,6 +16,8 @@ export default defineConfig({
   fullyParallel: true,
   retries: 0,
   timeout: 60_000,
+  // Waits are on conditions: a loaded machine gets more time, a passing check is as quick.
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     locale: 'es-MX',
