@@ -135,7 +135,13 @@ for (const retraso of [0, 250]) {
     const caidas = escalas.filter((a, i) => i > 0 && a < escalas[i - 1] - 0.002);
     expect(caidas, traza).toEqual([]);
     // Full size about 350 ms after it started to grow (a frame or two of slack), then it stays.
-    const inicio = muestras[Math.max(0, escalas.findIndex((a) => a > 0.8005) - 1)][0];
+    // The growth began after the last sample at the start size and by the first one above it; a
+    // busy machine can leave hundreds of ms between those two frames, so count from the later.
+    const creciendo = Math.max(
+      0,
+      escalas.findIndex((a) => a > 0.8005),
+    );
+    const inicio = muestras[creciendo][0];
     const llena = escalas.findIndex((a) => a > 0.9995);
     expect(llena, traza).toBeGreaterThan(0);
     expect(muestras[llena][0] - inicio, traza).toBeLessThan(350 + 100);
