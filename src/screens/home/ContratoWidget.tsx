@@ -5,11 +5,9 @@ import { useScreenContext } from '../../navigation/ScreenContext';
 import { obtenPreferencias } from '../../singletons/preferencias';
 import { Alerts } from '../design/Alerts';
 import { ContratoDetail } from '../design/contratoDetail';
-import { CustomAppBar } from '../design/customAppBar';
-import { DefaultBackground } from '../design/defaultBackground';
+import { Pantalla } from '../design/Pantalla';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { Cargando } from './Cargando';
 import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import { mensajeDeError } from './respuestas';
 import { useVentana } from './ventana';
@@ -64,36 +62,29 @@ export function ContratoWidget() {
   });
 
   return (
-    <div className="noru-cuenta">
-      <DefaultBackground />
-      <div className="noru-cuenta-columna">
-        <CustomAppBar height={SizeConfig.safeBlockVertical * 12}>
-          <Titulo
-            text="Mis Contratos"
-            fontSize={50}
-            maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
-          />
-        </CustomAppBar>
-        {cargando ? (
-          <div className="noru-cuenta-centro">
-            <Cargando llena />
-          </div>
-        ) : (
-          <main
-            ref={cuerpo}
-            className="noru-cuenta-cuerpo noru-contratos-lista"
-            style={{ padding: `16px ${tablet ? 30 : 10}px` }}
-          >
-            <div ref={hojas}>
-              {v.antes > 0 ? <div aria-hidden="true" style={{ height: v.antes }} /> : null}
-              {contratos.slice(v.desde, v.hasta).map((contrato, k) => (
-                <Hoja key={v.desde + k} contrato={contrato} fila={v.desde + k} />
-              ))}
-              {v.despues > 0 ? <div aria-hidden="true" style={{ height: v.despues }} /> : null}
-            </div>
-          </main>
-        )}
-      </div>
-    </div>
+    <Pantalla
+      cargando={cargando}
+      titulo={
+        <Titulo
+          text="Mis Contratos"
+          fontSize={50}
+          maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
+        />
+      }
+    >
+      <main
+        ref={cuerpo}
+        className="noru-cuenta-cuerpo noru-contratos-lista"
+        style={{ padding: `16px ${tablet ? 30 : 10}px` }}
+      >
+        <div ref={hojas}>
+          {v.antes > 0 ? <div aria-hidden="true" style={{ height: v.antes }} /> : null}
+          {contratos.slice(v.desde, v.hasta).map((contrato, k) => (
+            <Hoja key={v.desde + k} contrato={contrato} fila={v.desde + k} />
+          ))}
+          {v.despues > 0 ? <div aria-hidden="true" style={{ height: v.despues }} /> : null}
+        </div>
+      </main>
+    </Pantalla>
   );
 }

@@ -4,9 +4,8 @@ import { useScreenContext } from '../../navigation/ScreenContext';
 import { AppData } from '../../singletons/AppData';
 import { createSizeGroup } from '../design/autoSize';
 import { Boton } from '../design/Boton';
-import { CustomAppBar } from '../design/customAppBar';
-import { DefaultBackground } from '../design/defaultBackground';
 import { llamar } from '../design/llamar';
+import { Pantalla } from '../design/Pantalla';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
 import { usePantallaAbierta, alturaTitulo } from './cuentaComun';
@@ -46,52 +45,52 @@ export function Informacion() {
   const bh = SizeConfig.safeBlockHorizontal;
   const bv = SizeConfig.safeBlockVertical;
   return (
-    <div className="noru-cuenta">
-      <DefaultBackground />
-      <div className="noru-cuenta-columna">
-        <CustomAppBar height={bv * 12}>
-          <Titulo text="Información Personal" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />
-        </CustomAppBar>
-        <main className="noru-cuenta-cuerpo">
-          <div className="noru-info-columna" style={{ padding: `${bv * 5}px ${bh * 10}px` }}>
-            {infoCards(datos)}
-          </div>
-        </main>
-        <div className="noru-cuenta-pie" style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}>
-          <div>
-            <Boton
-              onPressed={() => {
-                // A device that cannot dial leaves the screen as it is.
-                llamar().catch(() => undefined);
-              }}
-              text="Solicita cambios a tu información"
-              icono={mdiPhone}
-              maxLines={2}
-              sizeGroup={grupo}
-            />
-          </div>
-          <div>
-            <Boton
-              onPressed={() => setModal((n) => n + 1)}
-              text="Cambia tu contraseña"
-              icono={mdiFormTextboxPassword}
-              color="#C47D12"
-              colorGradiente="orange"
-              maxLines={2}
-              sizeGroup={grupo}
-            />
-          </div>
+    <Pantalla
+      titulo={
+        <Titulo text="Información Personal" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />
+      }
+      encima={
+        modal > 0 ? (
+          // A fresh key per opening: texts and flags start anew each time.
+          <ModalContra
+            key={modal}
+            context={context}
+            pantallaAbierta={abierta}
+            onClose={() => setModal(0)}
+          />
+        ) : null
+      }
+    >
+      <main className="noru-cuenta-cuerpo">
+        <div className="noru-info-columna" style={{ padding: `${bv * 5}px ${bh * 10}px` }}>
+          {infoCards(datos)}
+        </div>
+      </main>
+      <div className="noru-cuenta-pie" style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}>
+        <div>
+          <Boton
+            onPressed={() => {
+              // A device that cannot dial leaves the screen as it is.
+              llamar().catch(() => undefined);
+            }}
+            text="Solicita cambios a tu información"
+            icono={mdiPhone}
+            maxLines={2}
+            sizeGroup={grupo}
+          />
+        </div>
+        <div>
+          <Boton
+            onPressed={() => setModal((n) => n + 1)}
+            text="Cambia tu contraseña"
+            icono={mdiFormTextboxPassword}
+            color="#C47D12"
+            colorGradiente="orange"
+            maxLines={2}
+            sizeGroup={grupo}
+          />
         </div>
       </div>
-      {modal > 0 ? (
-        // A fresh key per opening: texts and flags start anew each time.
-        <ModalContra
-          key={modal}
-          context={context}
-          pantallaAbierta={abierta}
-          onClose={() => setModal(0)}
-        />
-      ) : null}
-    </div>
+    </Pantalla>
   );
 }

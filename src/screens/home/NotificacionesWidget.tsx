@@ -4,13 +4,12 @@ import { bandeja, fechaNotificacion } from '../../push/bandeja';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { Alerts } from '../design/Alerts';
 import { Boton } from '../design/Boton';
-import { CustomAppBar } from '../design/customAppBar';
-import { DefaultBackground } from '../design/defaultBackground';
+import { Cargando } from '../design/Cargando';
 import { Icon } from '../design/Icon';
+import { Pantalla } from '../design/Pantalla';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
 import { useDialogoModal } from '../design/useDialogoModal';
-import { Cargando } from './Cargando';
 import { alturaTitulo, usePantallaAbierta } from './cuentaComun';
 import '../design/kit.css';
 import './cuenta.css';
@@ -200,36 +199,36 @@ export function NotificacionesWidget() {
   }
 
   return (
-    <div className="noru-cuenta" ref={raiz}>
-      <DefaultBackground />
-      <div className="noru-cuenta-columna">
-        <CustomAppBar height={bv * 12} isReturn>
-          <Titulo text="Notificaciones" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />
-        </CustomAppBar>
-        {cuerpo}
-        {estado.claves.length > 0 ? (
-          <div className="noru-cuenta-pie" style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}>
-            <div>
-              <Boton
-                onPressed={() => setConfirmando(true)}
-                text="Borrar todas"
-                icono={mdiDeleteSweepOutline}
-                color="#B3261E"
-                colorGradiente="#C62828"
-              />
-            </div>
+    <Pantalla
+      titulo={<Titulo text="Notificaciones" fontSize={50} maxHeight={alturaTitulo(bv * 12)} />}
+      isReturn
+      raiz={raiz}
+      encima={
+        confirmando ? (
+          <ConfirmaBorrarTodas
+            onFin={(borrar) => {
+              setConfirmando(false);
+              if (borrar)
+                void falla(bandeja.borraTodas(), 'No se pudieron borrar las notificaciones');
+            }}
+          />
+        ) : null
+      }
+    >
+      {cuerpo}
+      {estado.claves.length > 0 ? (
+        <div className="noru-cuenta-pie" style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}>
+          <div>
+            <Boton
+              onPressed={() => setConfirmando(true)}
+              text="Borrar todas"
+              icono={mdiDeleteSweepOutline}
+              color="#B3261E"
+              colorGradiente="#C62828"
+            />
           </div>
-        ) : null}
-      </div>
-      {confirmando ? (
-        <ConfirmaBorrarTodas
-          onFin={(borrar) => {
-            setConfirmando(false);
-            if (borrar)
-              void falla(bandeja.borraTodas(), 'No se pudieron borrar las notificaciones');
-          }}
-        />
+        </div>
       ) : null}
-    </div>
+    </Pantalla>
   );
 }

@@ -3,12 +3,10 @@ import { method } from '../../client';
 import type { Contrato } from '../../models/contrato';
 import type { Pago } from '../../models/pago';
 import { ContratoCard } from '../design/contratoCard';
-import { CustomAppBar } from '../design/customAppBar';
-import { DefaultBackground } from '../design/defaultBackground';
+import { Pantalla } from '../design/Pantalla';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { AppTheme } from '../design/theme';
 import { Titulo } from '../design/Titulo';
-import { Cargando } from './Cargando';
 import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import { filaDePago, type FilaPago } from './filasPago';
 import { Tabla } from './Tabla';
@@ -38,33 +36,27 @@ export function PagoWidget({ contrato }: { contrato: Contrato }) {
   const margen = tablet ? 30 : 10;
   const inferior = SizeConfig.safeAreaBottom;
   return (
-    <div className="noru-cuenta">
-      <DefaultBackground />
-      <div className="noru-cuenta-columna">
-        <CustomAppBar height={SizeConfig.safeBlockVertical * 12} isReturn>
-          <Titulo
-            text="Detalle de Aportaciones"
-            fontSize={SizeConfig.screenHeight * 0.04}
-            maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
-          />
-        </CustomAppBar>
-        {cargando ? (
-          <div className="noru-cuenta-centro">
-            <Cargando llena />
-          </div>
-        ) : (
-          <main
-            className="noru-pagos-panel"
-            style={{
-              margin: `${inferior + 10}px ${margen}px ${inferior + 10}px`,
-              ...(tablet ? theme.bodyLarge : theme.bodyMedium),
-            }}
-          >
-            <ContratoCard contrato={contrato} />
-            <Tabla filas={filas} />
-          </main>
-        )}
-      </div>
-    </div>
+    <Pantalla
+      cargando={cargando}
+      titulo={
+        <Titulo
+          text="Detalle de Aportaciones"
+          fontSize={SizeConfig.screenHeight * 0.04}
+          maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
+        />
+      }
+      isReturn
+    >
+      <main
+        className="noru-pagos-panel"
+        style={{
+          margin: `${inferior + 10}px ${margen}px ${inferior + 10}px`,
+          ...(tablet ? theme.bodyLarge : theme.bodyMedium),
+        }}
+      >
+        <ContratoCard contrato={contrato} />
+        <Tabla filas={filas} />
+      </main>
+    </Pantalla>
   );
 }

@@ -4,14 +4,12 @@ import { method } from '../../client';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { Alerts } from '../design/Alerts';
 import { Boton } from '../design/Boton';
-import { CustomAppBar } from '../design/customAppBar';
-import { DefaultBackground } from '../design/defaultBackground';
 import { Titulo } from '../design/Titulo';
 import { InputSelect } from '../design/InputSelect';
 import { InputText } from '../design/InputText';
+import { Pantalla } from '../design/Pantalla';
 import { SizeConfig } from '../design/size_config';
 import { Calendario } from './Calendario';
-import { Cargando } from './Cargando';
 import { errorGuardado } from './errorGuardado';
 import { fechaInicial, limitesCalendario, textoFechaDeseada } from './fechaVisita';
 import { usePantallaAbierta } from './cuentaComun';
@@ -100,60 +98,54 @@ export function SolicitudVisitaWidget() {
   const ahora = new Date();
   const { primera, ultima } = limitesCalendario(ahora);
   return (
-    <div className="noru-servicio">
-      <DefaultBackground />
-      <div className="noru-servicio-columna">
-        <CustomAppBar height={SizeConfig.safeBlockVertical * 12}>
-          <Titulo
-            text="Solicitar Visita de Cobro"
-            fontSize={SizeConfig.screenWidth * 0.07}
-            maxLines={2}
+    <Pantalla
+      cargando={loading}
+      titulo={
+        <Titulo
+          text="Solicitar Visita de Cobro"
+          fontSize={SizeConfig.screenWidth * 0.07}
+          maxLines={2}
+        />
+      }
+      familia="servicio"
+    >
+      <main className="noru-visita-form">
+        <div style={{ marginTop: 20 }}>
+          <Calendario
+            label="Fecha Deseada"
+            disabled={blocked}
+            seleccion={fecha}
+            primera={primera}
+            ultima={ultima}
+            onChange={(picked) => {
+              if (picked) setFecha(picked);
+            }}
           />
-        </CustomAppBar>
-        {loading ? (
-          <main className="noru-promos-area">
-            <Cargando />
-          </main>
-        ) : (
-          <main className="noru-visita-form">
-            <div style={{ marginTop: 20 }}>
-              <Calendario
-                label="Fecha Deseada"
-                disabled={blocked}
-                seleccion={fecha}
-                primera={primera}
-                ultima={ultima}
-                onChange={(picked) => {
-                  if (picked) setFecha(picked);
-                }}
-              />
-            </div>
-            <div style={{ margin: '20px 0' }}>
-              <InputSelect
-                label="Horario"
-                options={horarios}
-                value={horario}
-                disabled={blocked}
-                onChanged={setHorario}
-              />
-            </div>
-            <InputText
-              hint="Deja tu comentario (opcional)"
-              value={comentario}
-              disabled={blocked}
-              onChanged={setComentario}
-            />
-            <div style={{ marginTop: 10, width: SizeConfig.screenWidth * 0.8 }}>
-              <Boton
-                onPressed={() => void solicitar()}
-                icono={mdiSend}
-                disabled={blocked}
-                busy={ocupado}
-              />
-            </div>
-          </main>
-        )}
-      </div>
-    </div>
+        </div>
+        <div style={{ margin: '20px 0' }}>
+          <InputSelect
+            label="Horario"
+            options={horarios}
+            value={horario}
+            disabled={blocked}
+            onChanged={setHorario}
+          />
+        </div>
+        <InputText
+          hint="Deja tu comentario (opcional)"
+          value={comentario}
+          disabled={blocked}
+          onChanged={setComentario}
+        />
+        <div style={{ marginTop: 10, width: SizeConfig.screenWidth * 0.8 }}>
+          <Boton
+            onPressed={() => void solicitar()}
+            icono={mdiSend}
+            disabled={blocked}
+            busy={ocupado}
+          />
+        </div>
+      </main>
+    </Pantalla>
   );
 }

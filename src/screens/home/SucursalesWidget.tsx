@@ -2,9 +2,8 @@ import { mdiFullscreen, mdiFullscreenExit } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { isOnline } from '../../client';
 import type { Coordenadas } from '../../platform/geolocation';
-import { CustomAppBar } from '../design/customAppBar';
-import { DefaultBackground } from '../design/defaultBackground';
 import { Icon } from '../design/Icon';
+import { Pantalla } from '../design/Pantalla';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
 import { posicionUnaVez } from './cercania';
@@ -66,51 +65,50 @@ export function SucursalesWidget() {
 
   const sh = SizeConfig.screenHeight;
   return (
-    <div className="noru-sucursales">
-      <DefaultBackground />
-      <div className="noru-sucursales-columna">
-        <CustomAppBar height={SizeConfig.safeBlockVertical * 12}>
-          <div className="noru-sucursales-titulo">
-            <Titulo text="Sucursales" fontSize={50} />
-          </div>
-        </CustomAppBar>
-        {pantallaCompleta ? (
-          <main className="noru-sucursales-completa">
+    <Pantalla
+      titulo={
+        <div className="noru-sucursales-titulo">
+          <Titulo text="Sucursales" fontSize={50} />
+        </div>
+      }
+      familia="sucursales"
+    >
+      {pantallaCompleta ? (
+        <main className="noru-sucursales-completa">
+          {llamarMapa()}
+          <button
+            type="button"
+            className="noru-mapa-alternar noru-mapa-alternar-completa"
+            aria-label="Salir de pantalla completa"
+            onClick={() => setPantallaCompleta(false)}
+          >
+            <Icon path={mdiFullscreenExit} size={24} />
+          </button>
+        </main>
+      ) : (
+        <main
+          className="noru-sucursales-cuerpo"
+          style={{
+            paddingTop: SizeConfig.safeAreaBottom,
+            paddingBottom: SizeConfig.safeAreaBottom,
+          }}
+        >
+          <div className="noru-sucursales-mapa" style={{ height: sh * 0.31 }}>
             {llamarMapa()}
             <button
               type="button"
-              className="noru-mapa-alternar noru-mapa-alternar-completa"
-              aria-label="Salir de pantalla completa"
-              onClick={() => setPantallaCompleta(false)}
+              className="noru-mapa-alternar noru-mapa-alternar-lista"
+              aria-label="Pantalla completa"
+              onClick={() => setPantallaCompleta(true)}
             >
-              <Icon path={mdiFullscreenExit} size={24} />
+              <Icon path={mdiFullscreen} size={24} />
             </button>
-          </main>
-        ) : (
-          <main
-            className="noru-sucursales-cuerpo"
-            style={{
-              paddingTop: SizeConfig.safeAreaBottom,
-              paddingBottom: SizeConfig.safeAreaBottom,
-            }}
-          >
-            <div className="noru-sucursales-mapa" style={{ height: sh * 0.31 }}>
-              {llamarMapa()}
-              <button
-                type="button"
-                className="noru-mapa-alternar noru-mapa-alternar-lista"
-                aria-label="Pantalla completa"
-                onClick={() => setPantallaCompleta(true)}
-              >
-                <Icon path={mdiFullscreen} size={24} />
-              </button>
-            </div>
-            <div className="noru-sucursales-desplazable">
-              <CollapseSucursal onUbicar={ubicar} posicion={posicion} />
-            </div>
-          </main>
-        )}
-      </div>
-    </div>
+          </div>
+          <div className="noru-sucursales-desplazable">
+            <CollapseSucursal onUbicar={ubicar} posicion={posicion} />
+          </div>
+        </main>
+      )}
+    </Pantalla>
   );
 }

@@ -1,11 +1,9 @@
 import { memo, useRef, useState } from 'react';
 import { method } from '../../client';
 import { formatoMoneda } from '../../Const/formats';
-import { CustomAppBar } from '../design/customAppBar';
-import { DefaultBackground } from '../design/defaultBackground';
+import { Pantalla } from '../design/Pantalla';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { Cargando } from './Cargando';
 import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
 import { useVentana } from './ventana';
 import './cuenta.css';
@@ -75,36 +73,32 @@ export function Cupones() {
   const bh = SizeConfig.safeBlockHorizontal;
   const sh = SizeConfig.screenHeight;
   return (
-    <div className="noru-cuenta">
-      <DefaultBackground />
-      <div className="noru-cuenta-columna">
-        <CustomAppBar height={SizeConfig.safeBlockVertical * 12} isReturn>
-          <Titulo
-            text="Descuentos aplicados"
-            fontSize={bh * 7}
-            maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
-          />
-        </CustomAppBar>
-        {cargando ? (
-          <div className="noru-cuenta-centro">
-            <Cargando llena />
-          </div>
-        ) : hayDescuentos ? (
-          <main ref={cuerpo} className="noru-cuenta-cuerpo">
-            <ul ref={tarjetas} className="noru-cupones-lista" aria-label="Descuentos">
-              {v.antes > 0 ? <li aria-hidden="true" style={{ height: v.antes }} /> : null}
-              {montos.slice(v.desde, v.hasta).map((monto, k) => (
-                <Descuento key={v.desde + k} monto={monto} bh={bh} sh={sh} fila={v.desde + k} />
-              ))}
-              {v.despues > 0 ? <li aria-hidden="true" style={{ height: v.despues }} /> : null}
-            </ul>
-          </main>
-        ) : (
-          <main className="noru-cuenta-centro">
-            <p className="noru-cupones-vacio">NO HAY DESCUENTOS APLICADOS</p>
-          </main>
-        )}
-      </div>
-    </div>
+    <Pantalla
+      cargando={cargando}
+      titulo={
+        <Titulo
+          text="Descuentos aplicados"
+          fontSize={bh * 7}
+          maxHeight={alturaTitulo(SizeConfig.safeBlockVertical * 12)}
+        />
+      }
+      isReturn
+    >
+      {hayDescuentos ? (
+        <main ref={cuerpo} className="noru-cuenta-cuerpo">
+          <ul ref={tarjetas} className="noru-cupones-lista" aria-label="Descuentos">
+            {v.antes > 0 ? <li aria-hidden="true" style={{ height: v.antes }} /> : null}
+            {montos.slice(v.desde, v.hasta).map((monto, k) => (
+              <Descuento key={v.desde + k} monto={monto} bh={bh} sh={sh} fila={v.desde + k} />
+            ))}
+            {v.despues > 0 ? <li aria-hidden="true" style={{ height: v.despues }} /> : null}
+          </ul>
+        </main>
+      ) : (
+        <main className="noru-cuenta-centro">
+          <p className="noru-cupones-vacio">NO HAY DESCUENTOS APLICADOS</p>
+        </main>
+      )}
+    </Pantalla>
   );
 }

@@ -10,9 +10,8 @@ import { AppData } from '../../singletons/AppData';
 import { createSizeGroup } from '../design/autoSize';
 import { Boton } from '../design/Boton';
 import { createRoute } from '../design/createRoute';
-import { CustomAppBar } from '../design/customAppBar';
-import { DefaultBackground } from '../design/defaultBackground';
 import { Icon } from '../design/Icon';
+import { Pantalla } from '../design/Pantalla';
 import { lanzar } from '../design/llamar';
 import { MenuBoton } from '../design/MenuBoton';
 import { SizeConfig, useIsTablet } from '../design/size_config';
@@ -110,40 +109,41 @@ export function Menu() {
   const nombre = AppData.appData.userData?.cliente.nombre_completo ?? '';
 
   return (
-    <div className="noru-cuenta">
-      <DefaultBackground />
-      <div className="noru-cuenta-columna">
-        <CustomAppBar height={SizeConfig.safeBlockVertical * 21} isHome version={version}>
-          <div className="noru-menu-encabezado">
-            <Titulo text="Bienvenido" fontSize={70} />
-            <Texto text={nombre} fontSize={tablet ? 40 : 20} />
-          </div>
-        </CustomAppBar>
-        <nav className="noru-cuenta-cuerpo" aria-label="Menú principal">
-          <ul className="noru-menu-lista">{generarBotonesMenu(context.navigator)}</ul>
-        </nav>
-        <div className="noru-cuenta-pie" style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}>
-          <div>
-            <Boton
-              onPressed={llamarSinAviso}
-              text="¡Atención las 24 horas!"
-              icono={mdiPhone}
-              color="#C47D12"
-              colorGradiente="orange"
-              maxLines={2}
-              sizeGroup={grupoBotones}
-            />
-          </div>
-          <div>
-            <Boton
-              onPressed={llamarSinAviso}
-              text="¡Activar un nuevo plan!"
-              maxLines={2}
-              sizeGroup={grupoBotones}
-            />
-          </div>
+    <Pantalla
+      titulo={
+        <div className="noru-menu-encabezado">
+          <Titulo text="Bienvenido" fontSize={70} />
+          <Texto text={nombre} fontSize={tablet ? 40 : 20} />
+        </div>
+      }
+      alto={21}
+      isHome
+      version={version}
+    >
+      <nav className="noru-cuenta-cuerpo" aria-label="Menú principal">
+        <ul className="noru-menu-lista">{generarBotonesMenu(context.navigator)}</ul>
+      </nav>
+      <div className="noru-cuenta-pie" style={{ paddingBottom: SizeConfig.safeAreaBottom + 5 }}>
+        <div>
+          <Boton
+            onPressed={llamarSinAviso}
+            text="¡Atención las 24 horas!"
+            icono={mdiPhone}
+            color="#C47D12"
+            colorGradiente="orange"
+            maxLines={2}
+            sizeGroup={grupoBotones}
+          />
+        </div>
+        <div>
+          <Boton
+            onPressed={llamarSinAviso}
+            text="¡Activar un nuevo plan!"
+            maxLines={2}
+            sizeGroup={grupoBotones}
+          />
         </div>
       </div>
-    </div>
+    </Pantalla>
   );
 }

@@ -5,14 +5,12 @@ import type { Promocion } from '../../models/promocion';
 import { createSizeGroup } from '../design/autoSize';
 import { AutoSizeText } from '../design/AutoSizeText';
 import { Boton } from '../design/Boton';
-import { CustomAppBar } from '../design/customAppBar';
 import { useDialogoModal } from '../design/useDialogoModal';
-import { DefaultBackground } from '../design/defaultBackground';
 import { llamar } from '../design/llamar';
 import { Titulo } from '../design/Titulo';
 import { Icon } from '../design/Icon';
+import { Pantalla } from '../design/Pantalla';
 import { SizeConfig } from '../design/size_config';
-import { Cargando } from './Cargando';
 import { imagenDeBase64 } from './imagenBase64';
 import { usePantallaAbierta } from './cuentaComun';
 import '../design/kit.css';
@@ -66,70 +64,70 @@ export function PromocionesWidget() {
   const sh = SizeConfig.screenHeight;
   const sw = SizeConfig.screenWidth;
   return (
-    <div className="noru-servicio">
-      <DefaultBackground />
-      <div className="noru-servicio-columna">
-        <CustomAppBar height={SizeConfig.safeBlockVertical * 12}>
-          <div style={{ padding: '0 10px', width: '100%', boxSizing: 'border-box' }}>
-            <Titulo text="Promociones" fontSize={50} />
-          </div>
-        </CustomAppBar>
-        <main className="noru-promos-area">
-          {estado.tipo === 'cargando' ? (
-            <Cargando />
-          ) : estado.tipo === 'lista' ? (
-            <div className="noru-promos" style={{ width: sw * 0.8 }}>
-              <h2 className="noru-promos-leyenda" style={{ fontSize: sh * 0.05 }}>
-                Tu cuponera digital NORU
-              </h2>
-              <div className="noru-promos-caja" style={{ height: sh * 0.6 }}>
-                <ul className="noru-promos-rejilla" style={{ columnGap: sw * 0.1 }}>
-                  {estado.cupones.map((cupon, i) => (
-                    <li key={i}>
-                      <button
-                        type="button"
-                        className="noru-cupon"
-                        style={{ padding: `${sh * 0.015}px 0` }}
-                        onClick={() => setAbierto(cupon)}
+    <Pantalla
+      titulo={
+        <div style={{ padding: '0 10px', width: '100%', boxSizing: 'border-box' }}>
+          <Titulo text="Promociones" fontSize={50} />
+        </div>
+      }
+      familia="servicio"
+      cargando={estado.tipo === 'cargando'}
+      encima={
+        abierto ? (
+          <DetallePromocion
+            cupon={abierto}
+            onClose={() => setAbierto(null)}
+            onLlamar={() => {
+              // A device that cannot dial leaves the window as it is.
+              llamar().catch(() => undefined);
+            }}
+          />
+        ) : null
+      }
+    >
+      <main className="noru-promos-area">
+        {estado.tipo === 'lista' ? (
+          <div className="noru-promos" style={{ width: sw * 0.8 }}>
+            <h2 className="noru-promos-leyenda" style={{ fontSize: sh * 0.05 }}>
+              Tu cuponera digital NORU
+            </h2>
+            <div className="noru-promos-caja" style={{ height: sh * 0.6 }}>
+              <ul className="noru-promos-rejilla" style={{ columnGap: sw * 0.1 }}>
+                {estado.cupones.map((cupon, i) => (
+                  <li key={i}>
+                    <button
+                      type="button"
+                      className="noru-cupon"
+                      style={{ padding: `${sh * 0.015}px 0` }}
+                      onClick={() => setAbierto(cupon)}
+                    >
+                      <AutoSizeText
+                        className="noru-cupon-leyenda"
+                        fontSize={sh * 0.028}
+                        maxLines={2}
+                        group={leyendas}
                       >
-                        <AutoSizeText
-                          className="noru-cupon-leyenda"
-                          fontSize={sh * 0.028}
-                          maxLines={2}
-                          group={leyendas}
-                        >
-                          Cupón válido por
-                        </AutoSizeText>
-                        <AutoSizeText
-                          className="noru-cupon-monto"
-                          fontSize={sh * 0.06}
-                          maxLines={1}
-                          group={montos}
-                        >
-                          {cupon.monto}
-                        </AutoSizeText>
-                      </button>
-                    </li>
-                  ))}
-                </ul>
-              </div>
+                        Cupón válido por
+                      </AutoSizeText>
+                      <AutoSizeText
+                        className="noru-cupon-monto"
+                        fontSize={sh * 0.06}
+                        maxLines={1}
+                        group={montos}
+                      >
+                        {cupon.monto}
+                      </AutoSizeText>
+                    </button>
+                  </li>
+                ))}
+              </ul>
             </div>
-          ) : (
-            <p className="noru-proximamente">PROXIMAMENTE</p>
-          )}
-        </main>
-      </div>
-      {abierto ? (
-        <DetallePromocion
-          cupon={abierto}
-          onClose={() => setAbierto(null)}
-          onLlamar={() => {
-            // A device that cannot dial leaves the window as it is.
-            llamar().catch(() => undefined);
-          }}
-        />
-      ) : null}
-    </div>
+          </div>
+        ) : (
+          <p className="noru-proximamente">PROXIMAMENTE</p>
+        )}
+      </main>
+    </Pantalla>
   );
 }
 
