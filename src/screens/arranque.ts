@@ -12,11 +12,6 @@ import { trasDibujar } from './design/dibujo';
 const cargaCliente = () => Promise.all([import('../client'), import('../singletons/AppData')]);
 const cargaRegistro = () => import('../push/registro');
 
-/** Whether a backend reply is the error map. */
-function esError(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'error' in reply;
-}
-
 async function leeCredenciales() {
   const [email, plaza, plazaId] = await Promise.all([
     preferencias.getEmail(),
@@ -52,7 +47,8 @@ export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Prom
         plaza,
         plaza_id: plazaId,
       });
-      if (reply instanceof AppData && !esError(reply)) {
+      // The session, or else the error map or null.
+      if (reply instanceof AppData) {
         if (await permisoConcedido()) await (await cargaRegistro()).registraDispositivo('inicio');
         destino = '/menu';
       }

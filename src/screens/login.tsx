@@ -1,6 +1,6 @@
 import { mdiClose, mdiEye, mdiEyeOff } from '@mdi/js';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { method, setBaseURL } from '../client';
+import { esErrorMap, method, setBaseURL } from '../client';
 import { settings } from '../config/settings';
 import { getEmpresa, mi_empresa } from '../Const/empresas';
 import { enumPlazas } from '../Const/plazas';
@@ -155,7 +155,7 @@ export function Login() {
       60,
     );
     if (!vivo.current) return;
-    if (respuesta && typeof respuesta === 'object' && 'error' in respuesta) {
+    if (esErrorMap(respuesta)) {
       ctx.toast('Usuario o contraseña incorrectos');
       termina();
       return;

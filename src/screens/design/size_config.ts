@@ -111,3 +111,8 @@ export const TabletContext = createContext<boolean | null>(null);
 export function useIsTablet(): boolean {
   return useContext(TabletContext) ?? isTablet;
 }
+
+/** The height a header's title may take: the header less the top system inset. */
+export function alturaTitulo(alturaEncabezado: number): number {
+  return Math.max(0, alturaEncabezado - SizeConfig.safeAreaTop);
+}

@@ -2,14 +2,13 @@ import { memo, startTransition, useRef, useState } from 'react';
 import { method } from '../../client';
 import type { Contrato } from '../../models/contrato';
 import { useScreenContext } from '../../navigation/ScreenContext';
-import { obtenPreferencias } from '../../singletons/preferencias';
 import { Alerts } from '../design/Alerts';
 import { ContratoDetail } from '../design/contratoDetail';
 import { Pantalla } from '../design/Pantalla';
-import { SizeConfig, useIsTablet } from '../design/size_config';
+import { SizeConfig, useIsTablet, alturaTitulo } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
-import { mensajeDeError } from './respuestas';
+import { useGetData, usePantallaAbierta } from '../design/usePantalla';
+import { errorGuardado, mensajeDeError } from './errores';
 import { useVentana } from './ventana';
 import './cuenta.css';
 
@@ -49,13 +48,10 @@ export function ContratoWidget() {
       });
       return;
     }
-    const preferencias = await obtenPreferencias();
+    const guardado = await errorGuardado();
     if (!abierta.current) return;
     // The error reply's own message; the stored one may already be another call's.
-    const mensaje =
-      mensajeDeError(resultado) ??
-      (preferencias.getInt('error') !== null ? preferencias.getString('errorMsg') : null) ??
-      SIN_CONTRATOS;
+    const mensaje = mensajeDeError(resultado) ?? guardado?.mensaje ?? SIN_CONTRATOS;
     // The progress indicator stays on behind the alert until it is closed.
     await Alerts.muestraAlerta(context, mensaje);
     if (abierta.current) setCargando(false);

@@ -6,9 +6,9 @@ import { createSizeGroup } from '../design/autoSize';
 import { Boton } from '../design/Boton';
 import { llamar } from '../design/llamar';
 import { Pantalla } from '../design/Pantalla';
-import { SizeConfig } from '../design/size_config';
+import { SizeConfig, alturaTitulo } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { usePantallaAbierta, alturaTitulo } from './cuentaComun';
+import { usePantallaAbierta } from '../design/usePantalla';
 import { ModalContra } from './modalContra';
 import './cuenta.css';
 

@@ -10,9 +10,10 @@ import { Home } from '../design/home';
 import { Titulo } from '../design/Titulo';
 import { InputText } from '../design/InputText';
 import { SizeConfig } from '../design/size_config';
-import { errorGuardado } from './errorGuardado';
+import { errorGuardado, resultadoEnvio } from './errores';
 import { RadioButtonGroup } from './RadioButtonGroup';
-import { usePantallaAbierta } from './cuentaComun';
+import { usePantallaAbierta } from '../design/usePantalla';
+import './cuenta.css';
 import './servicios.css';
 
 const SOLICITUD_ENVIADA = 'Tu solicitud fue enviada';
@@ -57,20 +58,18 @@ export function Mensajeria({ motivoPrimero }: MensajeriaProps) {
         ? { motivo, detalle: mensaje }
         : { detalle: mensaje, motivo };
       const respuesta = (await method('alta_solicitud', campos)) as unknown;
-      const error = await errorGuardado();
+      const resultado = await resultadoEnvio(respuesta);
       if (!vivo.current) return;
-      if (error) {
-        void Alerts.muestraAlerta(context, error.mensaje, { titulo: 'Error' });
-      } else if (respuesta == null || typeof respuesta !== 'object') {
+      if (resultado.tipo === 'error') {
+        void Alerts.muestraAlerta(context, resultado.mensaje, { titulo: 'Error' });
+      } else if (resultado.tipo === 'sinRespuesta') {
         void Alerts.muestraAlerta(context, 'Ocurrió un error', { titulo: 'Error' });
       } else {
-        const r = respuesta as { error?: unknown; mensaje?: unknown };
-        const texto = typeof r.mensaje === 'string' ? r.mensaje : '';
-        // An error reply whose stored code a later call already cleared is still an error.
-        const esError = r.error === 1;
+        const { mensaje } = resultado.respuesta;
+        const texto = typeof mensaje === 'string' ? mensaje : '';
         // A reply that went through but says nothing still tells the customer so.
-        const cuerpo = !esError && texto.trim() === '' ? SOLICITUD_ENVIADA : texto;
-        void Alerts.muestraAlerta(context, cuerpo, { titulo: esError ? 'Error' : 'Mensaje' });
+        const cuerpo = texto.trim() === '' ? SOLICITUD_ENVIADA : texto;
+        void Alerts.muestraAlerta(context, cuerpo, { titulo: 'Mensaje' });
       }
     } finally {
       enviando.current = false;

@@ -1,5 +1,5 @@
 import { mdiSend } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { method } from '../../client';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { Alerts } from '../design/Alerts';
@@ -10,58 +10,53 @@ import { InputText } from '../design/InputText';
 import { Pantalla } from '../design/Pantalla';
 import { SizeConfig } from '../design/size_config';
 import { Calendario } from './Calendario';
-import { errorGuardado } from './errorGuardado';
+import { errorGuardado, resultadoEnvio } from './errores';
 import { fechaInicial, limitesCalendario, textoFechaDeseada } from './fechaVisita';
-import { usePantallaAbierta } from './cuentaComun';
+import { useGetData, usePantallaAbierta } from '../design/usePantalla';
+import './cuenta.css';
 import './servicios.css';
 
 const HORARIOS = ['Por la Mañana de 9 a.m a 2 p.m', 'Por la Tarde de 2 p.m a 7 p.m'] as const;
 
 export function SolicitudVisitaWidget() {
   const context = useScreenContext();
-  const vivo = usePantallaAbierta();
+  const abierta = usePantallaAbierta();
   const [loading, setLoading] = useState(true);
   const [blocked, setBlocked] = useState(false);
   const [horarios] = useState<readonly string[]>(HORARIOS);
   const [horario, setHorario] = useState<string>(HORARIOS[0]);
   const [comentario, setComentario] = useState('');
   const [fecha, setFecha] = useState(() => fechaInicial(new Date()));
-  const iniciado = useRef(false);
   // A send still waiting for its reply: further taps on "Enviar" send nothing.
   const enviando = useRef(false);
   // "Enviar" shows that the send waits for its reply.
   const [ocupado, setOcupado] = useState(false);
 
-  useEffect(() => {
-    if (iniciado.current) return;
-    iniciado.current = true;
-    const terminaCarga = () => {
-      if (vivo.current) setLoading(false);
-    };
-    const getData = async () => {
-      const valido = (await method('valida_solicitud_visita', {})) as unknown;
-      const error = await errorGuardado();
-      if (!vivo.current) return;
-      if (error) {
-        setBlocked(true);
-        void Alerts.muestraAlerta(context, error.mensaje);
-        terminaCarga();
-        return;
-      }
-      // Only a JSON boolean answers the question; anything else means the service is not there.
-      if (typeof valido !== 'boolean') {
-        setBlocked(true);
-        void Alerts.muestraAlerta(context, 'El servicicio no esta disponible por el momento');
-        terminaCarga();
-        return;
-      }
-      setBlocked(!valido);
-      if (!valido) void Alerts.muestraAlerta(context, 'El último pago fue hace menos de 7 días');
-      await method('obten_solicitudes_visita', {});
+  const terminaCarga = () => {
+    if (abierta.current) setLoading(false);
+  };
+  useGetData(async () => {
+    const valido = (await method('valida_solicitud_visita', {})) as unknown;
+    const error = await errorGuardado();
+    if (!abierta.current) return;
+    if (error) {
+      setBlocked(true);
+      void Alerts.muestraAlerta(context, error.mensaje);
       terminaCarga();
-    };
-    void getData();
-  }, [context, vivo]);
+      return;
+    }
+    // Only a JSON boolean answers the question; anything else means the service is not there.
+    if (typeof valido !== 'boolean') {
+      setBlocked(true);
+      void Alerts.muestraAlerta(context, 'El servicicio no esta disponible por el momento');
+      terminaCarga();
+      return;
+    }
+    setBlocked(!valido);
+    if (!valido) void Alerts.muestraAlerta(context, 'El último pago fue hace menos de 7 días');
+    await method('obten_solicitudes_visita', {});
+    terminaCarga();
+  });
 
   const solicitar = async () => {
     if (blocked || enviando.current) return;
@@ -73,25 +68,19 @@ export function SolicitudVisitaWidget() {
         detalle: comentario,
         fecha_deseada: textoFechaDeseada(fecha),
       })) as unknown;
-      const error = await errorGuardado();
-      if (!vivo.current) return;
-      if (error) {
-        void Alerts.muestraAlerta(context, error.mensaje, { titulo: 'Error' });
-      } else if (respuesta == null || typeof respuesta !== 'object') {
+      const resultado = await resultadoEnvio(respuesta);
+      if (!abierta.current) return;
+      if (resultado.tipo === 'error') {
+        void Alerts.muestraAlerta(context, resultado.mensaje, { titulo: 'Error' });
+      } else if (resultado.tipo === 'sinRespuesta') {
         void Alerts.muestraAlerta(context, 'Ocurrió un error');
-      } else if ((respuesta as { error?: unknown }).error === 1) {
-        // An error reply whose stored code a later call already cleared.
-        const texto = (respuesta as { mensaje?: unknown }).mensaje;
-        void Alerts.muestraAlerta(context, typeof texto === 'string' ? texto : 'Ocurrió un error', {
-          titulo: 'Error',
-        });
       } else {
         context.navigator.pop();
         void Alerts.muestraAlerta(context, 'Se ha registrado con éxito', { titulo: 'Mensaje' });
       }
     } finally {
       enviando.current = false;
-      if (vivo.current) setOcupado(false);
+      if (abierta.current) setOcupado(false);
     }
   };
 

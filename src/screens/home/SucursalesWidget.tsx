@@ -1,11 +1,12 @@
 import { mdiFullscreen, mdiFullscreenExit } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { isOnline } from '../../client';
 import type { Coordenadas } from '../../platform/geolocation';
 import { Icon } from '../design/Icon';
 import { Pantalla } from '../design/Pantalla';
 import { SizeConfig } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
+import { useGetData, usePantallaAbierta } from '../design/usePantalla';
 import { posicionUnaVez } from './cercania';
 import { CollapseSucursal } from './CollapseSucursal';
 import { crearMarkers, type Punto } from './listaSucursales';
@@ -33,26 +34,20 @@ export function SucursalesWidget() {
   // Only for the nearest branches; never sent, logged or kept beyond this run.
   const [posicion, setPosicion] = useState<Coordenadas | null>(null);
 
-  useEffect(() => {
-    let vivo = true;
+  const abierta = usePantallaAbierta();
+  useGetData(async () => {
     // Without a position (refused, none, too slow) the screen stays as it is, without a word.
     void posicionUnaVez().then((p) => {
-      if (vivo) setPosicion(p);
+      if (abierta.current) setPosicion(p);
     });
-    const getData = async () => {
-      let respuesta = false;
-      try {
-        respuesta = await isOnline();
-      } catch {
-        // No answer counts as no connection: the list works without one.
-      }
-      if (vivo) setEnLinea(respuesta === true);
-    };
-    void getData();
-    return () => {
-      vivo = false;
-    };
-  }, []);
+    let respuesta = false;
+    try {
+      respuesta = await isOnline();
+    } catch {
+      // No answer counts as no connection: the list works without one.
+    }
+    if (abierta.current) setEnLinea(respuesta === true);
+  });
 
   const llamarMapa = () =>
     enLinea ? (

@@ -2,9 +2,9 @@ import { memo, useRef, useState } from 'react';
 import { method } from '../../client';
 import { formatoMoneda } from '../../Const/formats';
 import { Pantalla } from '../design/Pantalla';
-import { SizeConfig } from '../design/size_config';
+import { SizeConfig, alturaTitulo } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { useGetData, usePantallaAbierta, alturaTitulo } from './cuentaComun';
+import { useGetData, usePantallaAbierta } from '../design/usePantalla';
 import { useVentana } from './ventana';
 import './cuenta.css';
 

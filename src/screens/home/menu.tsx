@@ -17,7 +17,7 @@ import { MenuBoton } from '../design/MenuBoton';
 import { SizeConfig, useIsTablet } from '../design/size_config';
 import { Texto } from '../design/Texto';
 import { Titulo } from '../design/Titulo';
-import { useGetData, usePantallaAbierta } from './cuentaComun';
+import { useGetData, usePantallaAbierta } from '../design/usePantalla';
 import { tablaMenu } from './tablaMenu';
 import './cuenta.css';
 

@@ -1,12 +1,13 @@
 import { mdiEye, mdiEyeOff } from '@mdi/js';
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useId, useRef, useState, type RefObject } from 'react';
 import { esErrorMap, method } from '../../client';
 import type { ScreenContext } from '../../navigation/ScreenContext';
 import { obtenPreferencias } from '../../singletons/preferencias';
 import { Alerts } from '../design/Alerts';
 import { Icon } from '../design/Icon';
 import { esToqueFuera, useDialogoModal } from '../design/useDialogoModal';
-import { mensajeDeError } from './respuestas';
+import { mensajeDeError } from './errores';
+import { usePantallaAbierta } from '../design/usePantalla';
 import '../design/kit.css';
 import './cuenta.css';
 
@@ -107,7 +108,7 @@ export interface ModalContraProps {
 export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const tituloId = useId();
-  const abierto = useRef(true);
+  const abierto = usePantallaAbierta();
   const enCurso = useRef(false);
   const [textos, setTextos] = useState<[string, string, string]>(['', '', '']);
   const [ocultos, setOcultos] = useState<[boolean, boolean, boolean]>([true, true, true]);
@@ -118,12 +119,6 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
   // CONFIRMAR shows that its calls are running (they may take up to 20 s).
   const [enviando, setEnviando] = useState(false);
 
-  useEffect(() => {
-    abierto.current = true;
-    return () => {
-      abierto.current = false;
-    };
-  }, []);
   useDialogoModal(ref);
 
   const estado: EstadoContra = { textos, intentado, confirmado };

@@ -12,7 +12,8 @@ import { Icon } from '../design/Icon';
 import { Pantalla } from '../design/Pantalla';
 import { SizeConfig } from '../design/size_config';
 import { imagenDeBase64 } from './imagenBase64';
-import { usePantallaAbierta } from './cuentaComun';
+import { useGetData, usePantallaAbierta } from '../design/usePantalla';
+import './cuenta.css';
 import '../design/kit.css';
 import './servicios.css';
 
@@ -28,38 +29,32 @@ type Estado = { tipo: 'cargando' } | { tipo: 'vacio' } | { tipo: 'lista'; cupone
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function PromocionesWidget() {
-  const vivo = usePantallaAbierta();
+  const abierta = usePantallaAbierta();
   const [estado, setEstado] = useState<Estado>({ tipo: 'cargando' });
   const [abierto, setAbierto] = useState<Cupon | null>(null);
-  const iniciado = useRef(false);
   // Every card's caption and amount share one size, shrunk to fit the narrowest need.
   const [leyendas] = useState(createSizeGroup);
   const [montos] = useState(createSizeGroup);
 
-  useEffect(() => {
-    if (iniciado.current) return;
-    iniciado.current = true;
-    const getData = async () => {
-      let siguiente: Estado = { tipo: 'vacio' };
-      try {
-        const resultado = (await method('descarga_promociones', {})) as unknown;
-        if (Array.isArray(resultado) && resultado.length > 0) {
-          const cupones = (resultado as Promocion[]).map((p) => ({
-            nombre: texto(p.nombre),
-            monto: texto(p.monto),
-            imagen: typeof p.base === 'string' ? imagenDeBase64(p.base) : null,
-          }));
-          siguiente = { tipo: 'lista', cupones };
-        }
-      } catch (error) {
-        // The list stays empty rather than the screen staying on its progress indicator.
-        console.error('descarga_promociones', error instanceof Error ? error.message : error);
+  useGetData(async () => {
+    let siguiente: Estado = { tipo: 'vacio' };
+    try {
+      const resultado = (await method('descarga_promociones', {})) as unknown;
+      if (Array.isArray(resultado) && resultado.length > 0) {
+        const cupones = (resultado as Promocion[]).map((p) => ({
+          nombre: texto(p.nombre),
+          monto: texto(p.monto),
+          imagen: typeof p.base === 'string' ? imagenDeBase64(p.base) : null,
+        }));
+        siguiente = { tipo: 'lista', cupones };
       }
-      // The grid renders in slices while the page slides in; the indicator stays till then.
-      if (vivo.current) startTransition(() => setEstado(siguiente));
-    };
-    void getData();
-  }, [vivo]);
+    } catch (error) {
+      // The list stays empty rather than the screen staying on its progress indicator.
+      console.error('descarga_promociones', error instanceof Error ? error.message : error);
+    }
+    // The grid renders in slices while the page slides in; the indicator stays till then.
+    if (abierta.current) startTransition(() => setEstado(siguiente));
+  });
 
   const sh = SizeConfig.screenHeight;
   const sw = SizeConfig.screenWidth;

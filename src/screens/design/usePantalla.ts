@@ -1,6 +1,4 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { SizeConfig } from '../design/size_config';
-import './cuenta.css';
 
 /** True while the screen is on display: a result that arrives later is dropped. */
 export function usePantallaAbierta(): RefObject<boolean> {
@@ -26,9 +24,4 @@ export function useGetData(getData: () => Promise<void>): void {
     iniciado.current = true;
     void ref.current();
   }, []);
-}
-
-/** The height a header's title may take: the header less the top system inset. */
-export function alturaTitulo(alturaEncabezado: number): number {
-  return Math.max(0, alturaEncabezado - SizeConfig.safeAreaTop);
 }
