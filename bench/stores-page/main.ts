@@ -6,7 +6,7 @@ import {
   NOTIFICATION_STORE,
   Notificacion,
   NotificationAdapter,
-} from '../../src/models/Notification';
+} from '../../src/models/notificacion';
 import { createMemoryFiles } from '../../src/platform/files';
 import {
   boxFileName,

@@ -3,7 +3,7 @@
 // "Not yet seen" is every key above the highest key seen, kept as the preference
 // "notificaciones_vistas"; the store's records stay as they are.
 import { conCeros } from '../Const/formats';
-import { NOTIFICATION_STORE, type Notificacion } from '../models/Notification';
+import { NOTIFICATION_STORE, type Notificacion } from '../models/notificacion';
 import { obtenPreferencias, type Preferencias } from '../singletons/preferencias';
 import { openBox, type Box } from '../store/BoxStore';
 

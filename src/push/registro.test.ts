@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOTIFICATION_STORE, Notificacion, NotificationAdapter } from '../models/Notification';
+import { NOTIFICATION_STORE, Notificacion, NotificationAdapter } from '../models/notificacion';
 import { createMemoryFiles } from '../platform/files';
 import { createPushDouble, setPushServiceForTests, type PushService } from '../platform/push';
 import { initBoxStore, openBox, registerAdapter, resetBoxStoreForTests } from '../store/BoxStore';

@@ -2,7 +2,7 @@
 // for the inbox) and the sign-out switch.
 import { method } from '../client';
 import { settings } from '../config/settings';
-import { NOTIFICATION_STORE, Notificacion } from '../models/Notification';
+import { NOTIFICATION_STORE, Notificacion } from '../models/notificacion';
 import { pushService, type ForegroundEvent } from '../platform/push';
 import { openBox } from '../store/BoxStore';
 

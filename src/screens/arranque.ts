@@ -1,11 +1,11 @@
-import { NotificationAdapter } from '../models/Notification';
+import { NotificationAdapter } from '../models/notificacion';
 import { preloadScreen } from '../navigation/routes';
 import type { Navigator } from '../navigation/types';
 import { files } from '../platform/files';
 import { permisoConcedido } from '../push/permiso';
 import { preferencias } from '../singletons/preferencias';
 import { BoxStore } from '../store/BoxStore';
-import { trasDibujar } from './design/dibujo';
+import { trasDibujar } from './design/trasDibujar';
 
 // The backend client (with the session and its records) and the push registration load only
 // on the starts that use them.

@@ -14,7 +14,7 @@ export function registerAppScreens(): void {
     '/menu/contratos': screen(() => import('./home/ContratoWidget'), 'ContratoWidget'),
     '/menu/informacion': screen(() => import('./home/Informacion'), 'Informacion'),
     '/menu/sucursales': screen(() => import('./home/SucursalesWidget'), 'SucursalesWidget'),
-    '/menu/promociones': screen(() => import('./home/promociones'), 'PromocionesWidget'),
+    '/menu/promociones': screen(() => import('./home/PromocionesWidget'), 'PromocionesWidget'),
     '/menu/solicitudes': screen(() => import('./home/SolicitudWidget'), 'SolicitudWidget'),
     '/menu/solicitud-visita': screen(
       () => import('./home/SolicitudVisitaWidget'),

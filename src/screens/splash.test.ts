@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOTIFICATION_STORE, Notificacion } from '../models/Notification';
+import { NOTIFICATION_STORE, Notificacion } from '../models/notificacion';
 import { createMemoryFiles, setFilesForTests } from '../platform/files';
 import { createMemoryKeyValueStore, setPreferencesStoreForTests } from '../platform/preferences';
 import { createPushDouble, setPushServiceForTests } from '../platform/push';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryFiles, type FileService } from '../platform/files';
-import { NOTIFICATION_STORE, Notificacion, NotificationAdapter } from '../models/Notification';
+import { NOTIFICATION_STORE, Notificacion, NotificationAdapter } from '../models/notificacion';
 import { crc32 } from './crc32';
 import {
   boxFileName,

@@ -12,6 +12,7 @@ import { errorGuardado, mensajeDeError } from './errores';
 import { useVentana } from './ventana';
 import './cuenta.css';
 
+// Spelt as customers have always seen it ("disponbiles"): deliberate.
 const SIN_CONTRATOS = 'No se encontraron contratos disponbiles';
 
 // A sheet is drawn again only for another contract: scrolling adds and drops sheets alone.

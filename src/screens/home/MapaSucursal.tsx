@@ -4,7 +4,7 @@ import type { maplibregl as Motor } from './motorMapa';
 import logoSmall from '../../assets/logo_small.png';
 import { settings } from '../../config/settings';
 import { usePageArrived } from '../../navigation/ScreenContext';
-import { trasDibujar } from '../design/dibujo';
+import { trasDibujar } from '../design/trasDibujar';
 import {
   aMotor,
   vistaMotor,

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOTIFICATION_STORE, Notificacion, NotificationAdapter } from '../../models/Notification';
+import { NOTIFICATION_STORE, Notificacion, NotificationAdapter } from '../../models/notificacion';
 import { ScreenContextValue, type ScreenContext } from '../../navigation/ScreenContext';
 import type { Navigator } from '../../navigation/types';
 import { createMemoryFiles, type FileService } from '../../platform/files';

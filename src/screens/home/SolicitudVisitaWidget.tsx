@@ -48,6 +48,7 @@ export function SolicitudVisitaWidget() {
     // Only a JSON boolean answers the question; anything else means the service is not there.
     if (typeof valido !== 'boolean') {
       setBlocked(true);
+      // "servicicio" is the text customers know: deliberate.
       void Alerts.muestraAlerta(context, 'El servicicio no esta disponible por el momento');
       terminaCarga();
       return;

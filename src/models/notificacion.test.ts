@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Notificacion } from './Notification';
+import { Notificacion } from './notificacion';
 
 describe('Notificacion', () => {
   it('keeps the key order and absent values of its key-value form', () => {

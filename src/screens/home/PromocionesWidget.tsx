@@ -195,6 +195,7 @@ function DetallePromocion({
         )}
       </div>
       <p className="noru-promo-pista" style={{ fontSize: sw * 0.035 }}>
+        {/* "expandrila" is the text customers know: deliberate. */}
         *Haga click en la imagen para expandrila*
       </p>
       <div className="noru-promo-boton">
