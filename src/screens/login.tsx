@@ -15,6 +15,7 @@ import { Icon } from './design/Icon';
 import { DefaultBackground } from './design/defaultBackground';
 import { SizeConfig } from './design/size_config';
 import { esToqueFuera, useDialogoModal } from './design/useDialogoModal';
+import { useGetData, usePantallaAbierta } from './design/usePantalla';
 import { useTrasPulsacion } from './design/useTrasPulsacion';
 import { llamar, loadData, setNumeroEmpresa } from './loginDatos';
 import { Politicas } from './politicas/Politicas';
@@ -66,21 +67,16 @@ export function Login() {
   const [servidorAbierto, setServidorAbierto] = useState(false);
   const [serverUrl, setServerUrl] = useState(urlPrueba);
   const cierraServidor = useRef<(() => void) | null>(null);
-  const vivo = useRef(true);
+  const abierta = usePantallaAbierta();
   const busyRef = useRef(false);
   const trasPulsacion = useTrasPulsacion();
 
-  useEffect(() => {
-    vivo.current = true;
-    void loadData().then((aceptado) => {
-      if (!vivo.current) return;
-      setAccepted(aceptado);
-      setCargado(true);
-    });
-    return () => {
-      vivo.current = false;
-    };
-  }, []);
+  useGetData(async () => {
+    const aceptado = await loadData();
+    if (!abierta.current) return;
+    setAccepted(aceptado);
+    setCargado(true);
+  });
 
   SizeConfig.init();
 
@@ -130,7 +126,7 @@ export function Login() {
     setBusy(true);
     const termina = () => {
       busyRef.current = false;
-      if (vivo.current) setBusy(false);
+      if (abierta.current) setBusy(false);
     };
     const { email, password } = campos;
     // Empty developer settings never match (an empty field fails "Requerido" anyway).
@@ -154,7 +150,7 @@ export function Login() {
       ctx,
       60,
     );
-    if (!vivo.current) return;
+    if (!abierta.current) return;
     if (esErrorMap(respuesta)) {
       ctx.toast('Usuario o contraseña incorrectos');
       termina();
@@ -207,7 +203,7 @@ export function Login() {
                   // press is over: the control must not move under the finger.
                   onToca={(campo) =>
                     trasPulsacion(() => {
-                      if (vivo.current) setTocados((t) => ({ ...t, [campo]: true }));
+                      if (abierta.current) setTocados((t) => ({ ...t, [campo]: true }));
                     })
                   }
                   onOjo={() => setPasswordHidden((h) => !h)}
