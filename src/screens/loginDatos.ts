@@ -38,3 +38,26 @@ export async function loadData(): Promise<boolean> {
   preferencias.setAceptaPoliticas(accepted).catch(() => undefined);
   return accepted;
 }
+
+const REQUERIDO = 'Requerido';
+
+/** The sign-in form's three fields. */
+export interface Campos {
+  plaza: string;
+  email: string;
+  password: string;
+}
+
+export type Tocados = Record<keyof Campos, boolean>;
+
+export const VACIO: Campos = { plaza: '', email: '', password: '' };
+export const SIN_TOCAR: Tocados = { plaza: false, email: false, password: false };
+
+export function errores(campos: Campos): Record<keyof Campos, string | null> {
+  // Only an empty text fails: a name made of spaces is sent as typed.
+  return {
+    plaza: campos.plaza === '' ? REQUERIDO : null,
+    email: campos.email === '' ? REQUERIDO : null,
+    password: campos.password === '' ? REQUERIDO : null,
+  };
+}
