@@ -148,19 +148,20 @@ test('a wrong password shows the message for 4 seconds and keeps the form', asyn
   await page.clock.install();
   await page.goto('/');
   await fillSignIn(page, { ...leon, password: 'Equivocada' });
+  // From the tap on, the page's time moves only when the test moves it: the message's 4 s start
+  // at a frozen moment, however long the reply and these checks take.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const aviso = page.getByText('Usuario o contraseña incorrectos');
   await expect(aviso).toBeVisible();
-  // From here the page's time moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   const f = form(page);
   await expect(f.contrato).toHaveValue(leon.username);
   await expect(f.password).toHaveValue('Equivocada');
   await expect(f.plaza).toHaveValue(leon.plaza);
   await expect(f.iniciar).toBeEnabled();
   await expect(f.ayuda).toBeVisible();
-  await page.clock.runFor(3_000);
+  await page.clock.runFor(3_500);
   await expect(aviso).toBeVisible();
-  await page.clock.runFor(1_500);
+  await page.clock.runFor(1_000);
   await expect(aviso).toBeHidden();
   await expect(routePage(page, '/login')).toBeVisible();
 });
