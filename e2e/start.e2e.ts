@@ -104,7 +104,12 @@ for (const retraso of [0, 250]) {
           const m = new DOMMatrix(getComputedStyle(logo).transform);
           muestras.push([performance.now(), m.a, !!document.getElementById('noru-splash')]);
         }
-        if (muestras.length < 2 || performance.now() - muestras[0][0] < 1_000) {
+        // A second at least, and on past the take-over (late on a busy machine) by a few frames.
+        const tras = muestras.filter(([, , estatico]) => !estatico).length;
+        const pasado = muestras.length < 2 ? 0 : performance.now() - muestras[0][0];
+        (window as unknown as { __muestrasListas: boolean }).__muestrasListas =
+          pasado >= 10_000 || (pasado >= 1_000 && tras >= 5);
+        if (!(window as unknown as { __muestrasListas: boolean }).__muestrasListas) {
           requestAnimationFrame(mide);
         }
       };
@@ -113,8 +118,11 @@ for (const retraso of [0, 250]) {
     await page.reload();
     const muestras = await page
       .waitForFunction(() => {
-        const m = (window as unknown as { __muestras?: [number, number, boolean][] }).__muestras;
-        return m && m.length > 1 && m[m.length - 1][0] - m[0][0] >= 1_000 ? m : null;
+        const w = window as unknown as {
+          __muestras?: [number, number, boolean][];
+          __muestrasListas?: boolean;
+        };
+        return w.__muestrasListas ? w.__muestras : null;
       })
       .then((h) => h.jsonValue() as Promise<[number, number, boolean][]>);
     await expect(routePage(page, '/')).toBeVisible();
@@ -144,7 +152,9 @@ for (const retraso of [0, 250]) {
     const inicio = muestras[creciendo][0];
     const llena = escalas.findIndex((a) => a > 0.9995);
     expect(llena, traza).toBeGreaterThan(0);
-    expect(muestras[llena][0] - inicio, traza).toBeLessThan(350 + 100);
+    // The last frame short of full size was drawn before the growth's end (the first full one
+    // can come a long frame later).
+    expect(muestras[llena - 1][0] - inicio, traza).toBeLessThan(350 + 100);
     expect(
       escalas.slice(llena).every((a) => a > 0.9995),
       traza,
