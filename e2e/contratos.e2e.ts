@@ -136,7 +136,9 @@ test('a bank value is copied by a long press or from the keyboard, with its mess
   const caja = await settledBox(clabe);
   await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
   await page.mouse.down();
-  // Held until it reacts, as a person would.
+  // Held past the long press's time (the test's clock: a clock left to run by itself did not
+  // always fire the page's timer in the packaged Chromium).
+  await page.clock.runFor(1000);
   await expect(page.getByText('CLABE copiada al portapapeles')).toBeVisible();
   await page.mouse.up();
   expect(await portapapeles()).toBe('014225655012345678');
