@@ -210,6 +210,10 @@ test.describe('branches screen', () => {
       .nth(1)
       .click();
     await pantalla.getByText('Colima', { exact: true }).first().click();
+    // The state's cities are drawn once it opens: read the sections after they are there.
+    await expect(
+      seccion(pantalla, 'Colima').locator('summary', { hasText: /^Manzanillo$/ }),
+    ).toBeVisible();
     const abiertas = async () =>
       pantalla
         .locator('.noru-suc-lista details')
