@@ -137,8 +137,9 @@ export function NotificacionesWidget() {
   const { mostradas, marca } = useTramos(estado.claves.length);
 
   const raiz = useRef<HTMLDivElement>(null);
-  // A page sliding away is inert: what arrives then is not seen.
-  useEffect(() => bandeja.mira(() => !raiz.current?.closest('[inert]')), []);
+  // A page sliding away is inert: what arrives then is not seen. Nor once the page has been
+  // taken out (the ref is cleared before the effect's cleanup runs).
+  useEffect(() => bandeja.mira(() => !!raiz.current && !raiz.current.closest('[inert]')), []);
 
   const falla = useCallback(
     (accion: Promise<void>, mensaje: string) =>
