@@ -8,7 +8,17 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { createSizeGroup, type SizeGroup } from './autoSize';
+import {
+  cortadoAlFinal,
+  createFitCache,
+  createSizeGroup,
+  juzgaAjuste,
+  nuevaBusqueda,
+  siguiente,
+  type Busqueda,
+  type Juicio,
+  type SizeGroup,
+} from './autoSize';
 
 const MIN_FONT_SIZE = 12;
 
@@ -43,15 +53,8 @@ function measure(inner: HTMLElement): { lines: number; widest: number; total: nu
   return { lines: tops.length, widest, total };
 }
 
-interface Prueba {
-  fits: boolean;
+interface Prueba extends Juicio {
   room: number;
-  /** About how much smaller the size has to be to fit (below 1 when it does not fit). */
-  ratio: number;
-  /** The most the size can be, as a share of this one: widths scale with the size. */
-  bound: number;
-  /** Too many lines was all that kept it from fitting. */
-  lineas: boolean;
   cs: CSSStyleDeclaration;
 }
 
@@ -81,24 +84,8 @@ function fitsNow(
 ): Prueba {
   const cs = getComputedStyle(el);
   const room = contentWidth(el, cs);
-  const { lines, widest, total } = measure(inner);
-  // Widths come in 1/64 px: anything over the room by more than rounding breaks or overflows.
-  const cabe = widest <= room + 0.01;
-  // A line wider than the box is one word that cannot break: it fits once it is narrower. Text
-  // on too many lines needs at least its whole length in the lines allowed.
-  let bound = 1;
-  if (!cabe && widest > 0) bound = Math.min(bound, Math.max(0, room) / widest);
-  if (lines > maxLines && total > 0) bound = Math.min(bound, (maxLines * room) / total);
-  // The spaces at the breaks and the room left at the lines' ends are not in the length: aim a
-  // little lower than the bound.
-  let ratio = lines > maxLines ? bound * 0.97 : bound;
-  let fits = lines <= maxLines && cabe;
-  if (maxHeight !== undefined && el.scrollHeight > maxHeight + 0.5) {
-    ratio = Math.min(ratio, maxHeight / el.scrollHeight);
-    fits = false;
-  }
-  const lineas = !fits && lines > maxLines && cabe && ratio === bound * 0.97;
-  return { fits, room, ratio, bound, lineas, cs };
+  const medida = { room, ...measure(inner), height: el.scrollHeight };
+  return { ...juzgaAjuste(medida, maxLines, maxHeight), room, cs };
 }
 
 /** One text waiting to be fitted. */
@@ -113,28 +100,16 @@ interface Medida {
   done(size: number, width: number, cut: boolean): void;
 }
 
-interface Busqueda {
+interface Ajustando extends Busqueda {
   m: Medida;
-  probe: number;
-  /** Known to fit, or the floor that is used anyway. */
-  fitting: number;
-  /** Known not to fit; null until the first probe. */
-  tooBig: number | null;
   width: number;
-  /** Probes guessed from how far the text overflowed (the rest halve the range). */
-  guesses: number;
-  /** The last probe was such a guess: the size above it decides. */
-  guessed: boolean;
   /** The text, its box and its font at the top size: the same key fits the same. */
   key: string | null;
-  /** Too long even at the floor; null until known. */
-  cortado: boolean | null;
 }
 
 // A text fitted before in the same box, font and constraints gets the same size: screens opened
 // again, and equal texts of a list, skip the search. Fonts that finish loading start anew.
-const ajustes = new Map<string, { size: number; cortado: boolean | null }>();
-const MAX_AJUSTES = 500;
+const ajustes = createFitCache(500);
 if (typeof document !== 'undefined' && document.fonts) {
   document.fonts.addEventListener('loadingdone', () => {
     ajustes.clear();
@@ -158,35 +133,6 @@ function claveAjuste(m: Medida, room: number, cs: CSSStyleDeclaration): string {
     cs.paddingBottom,
     cs.boxSizing,
   ].join('\u0001');
-}
-
-/** The next size to try, or null once the size is known. */
-function siguiente(
-  b: Busqueda,
-  { fits, ratio, bound, lineas }: Pick<Prueba, 'fits' | 'ratio' | 'bound' | 'lineas'>,
-): number | null {
-  if (!fits && bound < 1) {
-    // Sizes above the bound cannot fit; a little room is left for rounding in the text's widths.
-    const most = Math.floor(b.probe * bound * 1.02 + 1e-9);
-    if (most < b.m.floor) b.cortado = true;
-    b.tooBig = Math.max(b.fitting + 1, Math.min(b.tooBig as number, most + 1));
-  }
-  const tooBig = b.tooBig as number;
-  if (tooBig - b.fitting <= 1) return null;
-  const wasGuess = b.guessed;
-  b.guessed = false;
-  // A guess that fit: if the size above does not, the guess was the size.
-  if (fits && wasGuess) return b.fitting + 1;
-  // Where a line breaks is a poor guide to the size: after a guess missed on the line count
-  // only, the range is halved.
-  const guesses = lineas ? 1 : 3;
-  if (!fits && b.guesses < guesses && ratio < 1) {
-    b.guesses++;
-    b.guessed = true;
-    const guess = Math.min(b.probe - 1, Math.floor(b.probe * ratio));
-    return Math.min(tooBig - 1, Math.max(b.fitting + 1, guess));
-  }
-  return Math.floor((b.fitting + tooBig) / 2);
 }
 
 // Texts that mount or change together are fitted together: every step writes all their sizes,
@@ -227,21 +173,16 @@ function mideTodo(): void {
   // The size stepping down 1 px from the top would reach: the first that fits, or the floor.
   // A size that fits fits at every smaller size too, so any probe narrows the range to the same
   // size; probes guessed from the overflow get there in fewer layouts than halving alone.
-  const busquedas: Busqueda[] = medidas.map((m) => ({
+  const busquedas: Ajustando[] = medidas.map((m) => ({
+    ...nuevaBusqueda(m.top, m.floor),
     m,
-    probe: m.top,
-    fitting: m.floor,
-    tooBig: null,
     width: -1,
-    guesses: 0,
-    guessed: false,
     key: null,
-    cortado: null,
   }));
   let activas = busquedas.filter((b) => b.m.top > b.m.floor);
   while (activas.length) {
     for (const b of activas) b.m.el.style.fontSize = `${b.probe}px`;
-    const siguen: Busqueda[] = [];
+    const siguen: Ajustando[] = [];
     for (const b of activas) {
       const prueba = fitsNow(b.m.el, b.m.inner, b.m.maxLines, b.m.maxHeight);
       const { fits, room, cs } = prueba;
@@ -263,8 +204,6 @@ function mideTodo(): void {
           continue;
         }
       }
-      if (fits) b.fitting = b.probe;
-      else b.tooBig = b.probe;
       const next = siguiente(b, prueba);
       if (next === null) continue;
       b.probe = next;
@@ -274,7 +213,7 @@ function mideTodo(): void {
   }
   // A text left at the floor may still not fit there: then the clamp cuts it.
   const alMinimo = busquedas.filter((b) => {
-    if (b.m.top > b.m.floor && b.fitting > b.m.floor) b.cortado = false;
+    b.cortado = cortadoAlFinal(b);
     return b.cortado === null;
   });
   for (const b of alMinimo) b.m.el.style.fontSize = `${Math.min(b.m.top, b.m.floor)}px`;
@@ -292,9 +231,7 @@ function mideTodo(): void {
     el.style.textOverflow = saved.cut;
   });
   for (const b of busquedas) {
-    if (b.key === null) continue;
-    if (ajustes.size >= MAX_AJUSTES) ajustes.clear();
-    ajustes.set(b.key, { size: b.fitting, cortado: b.cortado });
+    if (b.key !== null) ajustes.set(b.key, { size: b.fitting, cortado: b.cortado });
   }
   // One render for all of them, before the paint.
   flushSync(() => {
