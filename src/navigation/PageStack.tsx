@@ -19,6 +19,7 @@ import { namedRoute } from './routes';
 import { PageArrivedValue, ScreenContextValue, type ScreenContext } from './ScreenContext';
 import { setTransitionProbe } from './transitions';
 import type { Navigator, Route, Transition } from './types';
+import { TEXTO_PAGINA_FALLIDA } from './paginaFallida';
 import './pages.css';
 
 type Phase = 'enter' | 'idle' | 'exit';
@@ -310,7 +311,7 @@ function useWindowWidth(): number {
 
 const FAILED_PAGE = (
   <div className="noru-page-error" role="alert">
-    No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.
+    {TEXTO_PAGINA_FALLIDA}
   </div>
 );
 

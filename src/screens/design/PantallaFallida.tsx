@@ -1,3 +1,4 @@
+import { TEXTO_PAGINA_FALLIDA } from '../../navigation/paginaFallida';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { CustomAppBar } from './customAppBar';
 import { DefaultBackground } from './defaultBackground';
@@ -15,8 +16,8 @@ export function PantallaFallida() {
       <DefaultBackground />
       <div className="noru-fallida-columna">
         <CustomAppBar height={SizeConfig.safeBlockVertical * 12} isReturn={navigator.canPop()} />
-        <p className="noru-fallida-texto" role="alert">
-          No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.
+        <p className="noru-page-error noru-fallida-texto" role="alert">
+          {TEXTO_PAGINA_FALLIDA}
         </p>
       </div>
     </div>

@@ -175,7 +175,7 @@ export function NotificacionesWidget() {
   } else if (estado.claves.length === 0) {
     cuerpo = (
       <main className="noru-cuenta-centro">
-        <p className="noru-avisos-vacio">
+        <p className="noru-vacio noru-avisos-vacio">
           {estado.fase === 'fallo'
             ? 'No se pudieron leer tus notificaciones'
             : 'No tienes notificaciones'}

@@ -96,7 +96,7 @@ export function Cupones() {
         </main>
       ) : (
         <main className="noru-cuenta-centro">
-          <p className="noru-cupones-vacio">NO HAY DESCUENTOS APLICADOS</p>
+          <p className="noru-vacio">NO HAY DESCUENTOS APLICADOS</p>
         </main>
       )}
     </Pantalla>
