@@ -1,7 +1,7 @@
 import { mdiClose } from '@mdi/js';
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { Icon } from './design/Icon';
-import { esToqueFuera, useDialogoModal } from './design/useDialogoModal';
+import { Dialogo } from './design/Dialogo';
 import './login.css';
 
 /** The developer's server choice: empty selects production, any other text is the address. */
@@ -16,39 +16,16 @@ export function DialogoServidor({
   onCerrar(): void;
   onAceptar(url: string): void;
 }) {
-  const ref = useRef<HTMLDialogElement>(null);
   const inputId = useId();
-  useDialogoModal(ref);
-
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    const onCancel = (event: Event) => {
-      event.preventDefault();
-      onCerrar();
-    };
-    // A tap on the backdrop (outside the box) closes it.
-    const onClick = (event: MouseEvent) => {
-      if (esToqueFuera(event)) {
-        const r = dialog.getBoundingClientRect();
-        const dentro =
-          event.clientX >= r.left &&
-          event.clientX <= r.right &&
-          event.clientY >= r.top &&
-          event.clientY <= r.bottom;
-        if (!dentro) onCerrar();
-      }
-    };
-    dialog.addEventListener('cancel', onCancel);
-    dialog.addEventListener('click', onClick);
-    return () => {
-      dialog.removeEventListener('cancel', onCancel);
-      dialog.removeEventListener('click', onClick);
-    };
-  }, [onCerrar]);
-
   return (
-    <dialog ref={ref} className="noru-servidor" aria-label="Servidor">
+    // Escape or a tap on the backdrop (outside the box) closes it.
+    <Dialogo
+      caja
+      className="noru-servidor"
+      aria-label="Servidor"
+      onEscape={onCerrar}
+      onToqueFuera={onCerrar}
+    >
       <div className="noru-servidor-campo">
         <label htmlFor={inputId} className="noru-servidor-etiqueta">
           URL
@@ -83,6 +60,6 @@ export function DialogoServidor({
           Aceptar
         </button>
       </div>
-    </dialog>
+    </Dialogo>
   );
 }

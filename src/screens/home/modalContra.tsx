@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../navigation/ScreenContext';
 import { obtenPreferencias } from '../../singletons/preferencias';
 import { Alerts } from '../design/Alerts';
 import { Icon } from '../design/Icon';
-import { esToqueFuera, useDialogoModal } from '../design/useDialogoModal';
+import { Dialogo } from '../design/Dialogo';
 import { mensajeDeError } from './errores';
 import { usePantallaAbierta } from '../design/usePantalla';
 import '../design/kit.css';
@@ -106,7 +106,6 @@ export interface ModalContraProps {
 
 /** The password-change dialog; a tap outside, Escape or CANCELAR closes it. */
 export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraProps) {
-  const ref = useRef<HTMLDialogElement>(null);
   const tituloId = useId();
   const abierto = usePantallaAbierta();
   const enCurso = useRef(false);
@@ -118,8 +117,6 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
   const [confirmado, setConfirmado] = useState(false);
   // CONFIRMAR shows that its calls are running (they may take up to 20 s).
   const [enviando, setEnviando] = useState(false);
-
-  useDialogoModal(ref);
 
   const estado: EstadoContra = { textos, intentado, confirmado };
   const error = (campo: 0 | 1 | 2) => (validados[campo] ? validaCampo(campo, estado) : null);
@@ -187,17 +184,12 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
   };
 
   return (
-    <dialog
-      ref={ref}
-      className="noru-dialogo noru-dialogo-caja noru-contra"
+    <Dialogo
+      caja
+      className="noru-contra"
       aria-labelledby={tituloId}
-      onCancel={(e) => {
-        e.preventDefault();
-        onClose();
-      }}
-      onClick={(e) => {
-        if (esToqueFuera(e)) onClose();
-      }}
+      onEscape={onClose}
+      onToqueFuera={onClose}
     >
       <form
         className="noru-contra-marco"
@@ -243,6 +235,6 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
           </button>
         </div>
       </form>
-    </dialog>
+    </Dialogo>
   );
 }
