@@ -1,9 +1,7 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOTIFICATION_STORE, Notificacion, NotificationAdapter } from '../../models/notificacion';
-import { ScreenContextValue, type ScreenContext } from '../../navigation/ScreenContext';
-import type { Navigator } from '../../navigation/types';
 import { createMemoryFiles, type FileService } from '../../platform/files';
 import { createMemoryKeyValueStore, setPreferencesStoreForTests } from '../../platform/preferences';
 import { bandeja, resetBandejaForTests } from '../../push/bandeja';
@@ -16,30 +14,13 @@ import {
   registerAdapter,
   resetBoxStoreForTests,
 } from '../../store/BoxStore';
+import { muestraEnPagina as muestra } from '../../test/pagina';
 import { Campana } from '../design/Campana';
 import { NotificacionesWidget } from './NotificacionesWidget';
 
 const FILE = boxFileName(NOTIFICATION_STORE);
 let disk: ReturnType<typeof createMemoryFiles>;
 let prefs: ReturnType<typeof createMemoryKeyValueStore>;
-
-function contexto(): ScreenContext {
-  const navigator: Navigator = {
-    push: vi.fn(() => Promise.resolve()),
-    pushNamed: vi.fn(() => Promise.resolve()),
-    pop: vi.fn(),
-    replaceNamed: vi.fn(() => Promise.resolve()),
-    pushAndRemoveAll: vi.fn(() => Promise.resolve()),
-    pushNamedAndRemoveAll: vi.fn(() => Promise.resolve()),
-    canPop: () => true,
-  };
-  return { alert: vi.fn(() => Promise.resolve()), toast: vi.fn(), navigator };
-}
-
-function muestra(what: React.ReactNode, ctx = contexto()) {
-  render(<ScreenContextValue.Provider value={ctx}>{what}</ScreenContextValue.Provider>);
-  return ctx;
-}
 
 async function usa(files: FileService, seen?: number) {
   resetBoxStoreForTests();

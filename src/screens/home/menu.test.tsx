@@ -1,32 +1,14 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenContextValue, type ScreenContext } from '../../navigation/ScreenContext';
-import type { Navigator } from '../../navigation/types';
+import type { ScreenContext } from '../../navigation/ScreenContext';
 import { setAppInfoForTests } from '../../platform/appInfo';
 import { createLauncherDouble, setLauncherForTests } from '../../platform/launcher';
+import { contextoDePagina, muestraEnPagina } from '../../test/pagina';
 import { Menu } from './menu';
 
-function contexto(): ScreenContext & { navigator: Navigator } {
-  const navigator: Navigator = {
-    push: vi.fn(() => Promise.resolve()),
-    pushNamed: vi.fn(() => Promise.resolve()),
-    pop: vi.fn(),
-    replaceNamed: vi.fn(() => Promise.resolve()),
-    pushAndRemoveAll: vi.fn(() => Promise.resolve()),
-    pushNamedAndRemoveAll: vi.fn(() => Promise.resolve()),
-    canPop: () => false,
-  };
-  return { alert: vi.fn(() => Promise.resolve()), toast: vi.fn(), navigator };
-}
-
-function muestra(ctx: ScreenContext) {
-  return render(
-    <ScreenContextValue.Provider value={ctx}>
-      <Menu />
-    </ScreenContextValue.Provider>,
-  );
-}
+const contexto = () => contextoDePagina({ canPop: false });
+const muestra = (ctx: ScreenContext) => muestraEnPagina(<Menu />, ctx);
 
 afterEach(() => {
   setLauncherForTests(null);
