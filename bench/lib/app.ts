@@ -78,10 +78,15 @@ export async function openTile(
 
 /** The map on the top page has loaded or failed, or the page shows the no-connection notice. */
 export async function mapSettled(page: Page): Promise<void> {
+  // A function, not text: a text predicate is eval'd in the page, which the app's CSP forbids.
   await page.waitForFunction(
-    `!![...document.querySelectorAll('.noru-page')].at(-1)?.querySelector(
-      '.noru-mapa-lienzo[data-estado="listo"], .noru-mapa-lienzo[data-estado="error"], ' +
-      '.noru-mapa-sin-conexion')`,
+    () =>
+      !![...document.querySelectorAll('.noru-page')]
+        .at(-1)
+        ?.querySelector(
+          '.noru-mapa-lienzo[data-estado="listo"], .noru-mapa-lienzo[data-estado="error"], ' +
+            '.noru-mapa-sin-conexion',
+        ),
     null,
     { polling: 50, timeout: 30_000 },
   );
