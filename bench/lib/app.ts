@@ -1,8 +1,8 @@
 // Driving the app the way a customer does: signing in through the sign-in screen, tapping a
 // menu tile and waiting for its content, closing the top page with the back gesture.
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { APP, credential } from './config.ts';
-import { mark, type BenchWindow } from './probes.ts';
+import { mark, newContext, type BenchWindow } from './probes.ts';
 
 export async function signInThroughUi(page: Page): Promise<void> {
   await page.goto(`${APP}/`);
@@ -18,6 +18,22 @@ export async function signInThroughUi(page: Page): Promise<void> {
   await page.getByLabel('Contraseña', { exact: true }).fill(credential.password);
   await form.click();
   await page.locator('[data-route="/menu"]').getByText('Bienvenido').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * A context whose profile has signed in once, so its pages start with stored credentials;
+ * `prepare` runs on the signed-in page before it closes.
+ */
+export async function signedInContext(
+  browser: Browser,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<BrowserContext> {
+  const context = await newContext(browser);
+  const setup = await context.newPage();
+  await signInThroughUi(setup);
+  await prepare?.(setup);
+  await setup.close();
+  return context;
 }
 
 // In-page code goes as text: the runner's compiled functions may call helpers the page lacks.
@@ -63,17 +79,27 @@ export async function closeTop(page: Page, remaining = 1): Promise<void> {
   );
 }
 
-export async function openTile(
+/** Taps `target` and times the page it opens: to `content` shown, and to the slide's end. */
+export async function tapAndTime(
   page: Page,
-  tile: string,
+  target: Locator,
   content: string,
 ): Promise<{ content: number; settled: number }> {
   await watchContent(page, content);
-  await page.locator('[data-route="/menu"]').getByRole('button', { name: tile }).tap();
+  await target.tap();
   const settled = await mark(page, 'settled');
   const times = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
   const tap = times.taps[0];
   return { content: times.marks.content - tap, settled: settled - tap };
+}
+
+export function openTile(
+  page: Page,
+  tile: string,
+  content: string,
+): Promise<{ content: number; settled: number }> {
+  const button = page.locator('[data-route="/menu"]').getByRole('button', { name: tile });
+  return tapAndTime(page, button, content);
 }
 
 /** The map on the top page has loaded or failed, or the page shows the no-connection notice. */

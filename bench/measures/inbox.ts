@@ -4,9 +4,9 @@
 // same page.
 import { crc32 } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { closeTop, openTile, signInThroughUi, watchContent } from '../lib/app.ts';
+import { closeTop, openTile, signedInContext, tapAndTime } from '../lib/app.ts';
 import { APP, RUNS, TILES } from '../lib/config.ts';
-import { mark, newContext, throttledPage, type BenchWindow } from '../lib/probes.ts';
+import { throttledPage } from '../lib/probes.ts';
 import { atMost, note, type Table } from '../lib/stats.ts';
 import type { Measure } from './measure.ts';
 
@@ -72,22 +72,15 @@ async function writeStore(page: Page, base64: string): Promise<void> {
 }
 
 /** Taps the bell and waits for the first entry and the end of the slide. */
-async function openInbox(page: Page): Promise<{ content: number; settled: number }> {
-  await watchContent(page, '.noru-aviso');
-  await page.getByRole('button', { name: 'Notificaciones' }).tap();
-  const settled = await mark(page, 'settled');
-  const b = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
-  return { content: b.marks.content - b.taps[0], settled: settled - b.taps[0] };
-}
+const openInbox = (page: Page) =>
+  tapAndTime(page, page.getByRole('button', { name: 'Notificaciones' }), '.noru-aviso');
 
 async function inboxRuns(browser: Browser): Promise<void> {
-  const context = await newContext(browser);
-  const setup = await context.newPage();
   // The menu's bell opens the store, so the filesystem's database exists after this.
-  await signInThroughUi(setup);
-  await setup.getByRole('button', { name: 'Notificaciones' }).waitFor();
-  await writeStore(setup, storeFile(STORED).toString('base64'));
-  await setup.close();
+  const context = await signedInContext(browser, async (setup) => {
+    await setup.getByRole('button', { name: 'Notificaciones' }).waitFor();
+    await writeStore(setup, storeFile(STORED).toString('base64'));
+  });
   const reference = TILES.find((t) => t.tile === 'MIS DATOS')!;
   for (let run = 0; run < RUNS; run++) {
     const page = await throttledPage(context);

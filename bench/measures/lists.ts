@@ -4,9 +4,9 @@
 // CPU: from the tap to the first rows shown, the longest task until the rows have settled, and
 // the longest task while the list is scrolled to its end one screen per frame.
 import type { Browser, Page, Route } from '@playwright/test';
-import { closeTop, signInThroughUi, watchContent } from '../lib/app.ts';
+import { closeTop, signedInContext, watchContent } from '../lib/app.ts';
 import { APP, RUNS } from '../lib/config.ts';
-import { mark, newContext, throttledPage, type BenchWindow } from '../lib/probes.ts';
+import { mark, throttledPage, type BenchWindow } from '../lib/probes.ts';
 import { atMost, note, type Table } from '../lib/stats.ts';
 import { longestTask, traced } from '../lib/trace.ts';
 import type { Measure } from './measure.ts';
@@ -187,10 +187,7 @@ async function openLong(browser: Browser, page: Page, lista: Lista, run: number)
 }
 
 async function longLists(browser: Browser): Promise<void> {
-  const context = await newContext(browser);
-  const setup = await context.newPage();
-  await signInThroughUi(setup);
-  await setup.close();
+  const context = await signedInContext(browser);
   for (let i = 0; i < RUNS; i++) {
     for (const lista of LISTS) {
       // A fresh page each time: what one long list leaves behind does not weigh on the next.

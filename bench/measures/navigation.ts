@@ -2,7 +2,7 @@
 // longest main-thread task meanwhile, and the bytes each screen loads on top; against a blank
 // React page sliding up a page with the same animation.
 import type { Browser } from '@playwright/test';
-import { closeTop, openTile, signInThroughUi } from '../lib/app.ts';
+import { closeTop, openTile, signedInContext } from '../lib/app.ts';
 import { countBytes, emptyBytes, type Kind } from '../lib/bytes.ts';
 import { APP, REF, RUNS, TILES } from '../lib/config.ts';
 import { mark, newContext, throttledPage, type BenchWindow } from '../lib/probes.ts';
@@ -12,10 +12,7 @@ import type { Measure } from './measure.ts';
 import { kb } from './startup.ts';
 
 async function appTransitions(browser: Browser): Promise<void> {
-  const context = await newContext(browser);
-  const setup = await context.newPage();
-  await signInThroughUi(setup);
-  await setup.close();
+  const context = await signedInContext(browser);
   const page = await throttledPage(context);
   await page.goto(`${APP}/`);
   await mark(page, 'menu');

@@ -2,7 +2,7 @@
 // start and the main menu with stored credentials against the blank React page; the bytes
 // loaded before the start screen and before the sign-in screen.
 import type { Browser } from '@playwright/test';
-import { signInThroughUi } from '../lib/app.ts';
+import { signedInContext } from '../lib/app.ts';
 import {
   emptyBytes,
   load,
@@ -58,10 +58,7 @@ async function firstStartRound(browser: Browser, round: number): Promise<void> {
 
 /** Signed in once through the sign-in screen, then reopened in new tabs of the same profile. */
 async function storedCredentialStarts(browser: Browser): Promise<void> {
-  const context = await newContext(browser);
-  const setup = await context.newPage();
-  await signInThroughUi(setup);
-  await setup.close();
+  const context = await signedInContext(browser);
   for (let i = 0; i < RUNS; i++) {
     const page = await throttledPage(context);
     await page.goto(`${APP}/`);
