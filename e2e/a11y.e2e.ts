@@ -116,6 +116,49 @@ async function sinCarga(page: Page) {
   });
 }
 
+/** Opens the app on a first start: the terms show. */
+async function abreTerminos(page: Page) {
+  await page.goto('/');
+  await expect(
+    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
+  ).toBeVisible();
+}
+
+/** The terms and, once accepted, the sign-in form, each looked at by `mira`. */
+async function terminosYFormulario(
+  page: Page,
+  mira: (page: Page, nombre: string) => Promise<void>,
+) {
+  await abreTerminos(page);
+  await mira(page, 'terminos');
+  await page.getByRole('button', { name: 'Acepto las políticas de privacidad' }).click();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await mira(page, 'login');
+}
+
+/** Opens the terms and accepts them from the keyboard. */
+async function aceptaConTeclado(page: Page) {
+  await abreTerminos(page);
+  await tabulaHasta(page, 'Acepto las políticas de privacidad');
+  await page.keyboard.press('Enter');
+}
+
+/** Opens MIS CONTRATOS from the menu, by a click or from the keyboard; its three sheets show. */
+async function abreContratos(page: Page, { conTeclado = false } = {}) {
+  if (conTeclado) {
+    await tabulaHasta(page, 'MIS CONTRATOS');
+    await page.keyboard.press('Enter');
+  } else {
+    await page.getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  }
+  await expect(page.getByRole('article')).toHaveCount(3);
+}
+
+async function abreDatos(page: Page) {
+  await page.getByRole('button', { name: 'MIS DATOS' }).click();
+  await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+}
+
 test.beforeEach(async ({ request, page }) => {
   await resetBackend(request);
   await page
@@ -126,14 +169,7 @@ test.beforeEach(async ({ request, page }) => {
 });
 
 test('start, terms, sign-in form, privacy notice, server dialog and messages', async ({ page }) => {
-  await page.goto('/');
-  await expect(
-    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
-  ).toBeVisible();
-  await revisa(page, 'terminos');
-  await page.getByRole('button', { name: 'Acepto las políticas de privacidad' }).click();
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-  await revisa(page, 'login');
+  await terminosYFormulario(page, revisa);
 
   // Validation messages after a press with empty fields.
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
@@ -199,8 +235,7 @@ test('contracts, contract dialog, copy message, payments and coupons', async ({
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, 'AB12');
-  await page.getByRole('button', { name: 'MIS CONTRATOS' }).click();
-  await expect(page.getByRole('article')).toHaveCount(3);
+  await abreContratos(page);
   await revisa(page, 'contratos');
 
   const hoja = page.getByRole('article').first();
@@ -270,8 +305,7 @@ test('contracts, payments and coupons when empty or failing', async ({ page, req
 
 test('personal information and the password window', async ({ page }) => {
   await signIn(page, 'AB12');
-  await page.getByRole('button', { name: 'MIS DATOS' }).click();
-  await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+  await abreDatos(page);
   await revisa(page, 'informacion');
   await page.getByRole('button', { name: 'Cambia tu contraseña' }).click();
   const ventana = page.getByRole('dialog', { name: 'Cambiar contraseña' });
@@ -284,8 +318,7 @@ test('personal information and the password window', async ({ page }) => {
 
 test('personal information of a customer without beneficiary', async ({ page }) => {
   await signIn(page, 'EF56');
-  await page.getByRole('button', { name: 'MIS DATOS' }).click();
-  await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+  await abreDatos(page);
   await revisa(page, 'informacion-vacia');
 });
 
@@ -503,12 +536,7 @@ test('keyboard only: sign in, open the contracts, copy a bank value and come bac
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const c = demo('AB12');
-  await page.goto('/');
-  await expect(
-    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
-  ).toBeVisible();
-  await tabulaHasta(page, 'Acepto las políticas de privacidad');
-  await page.keyboard.press('Enter');
+  await aceptaConTeclado(page);
 
   await tabulaHasta(page, 'Selecciona tu ciudad aquí');
   await page.keyboard.type(c.plaza);
@@ -521,9 +549,7 @@ test('keyboard only: sign in, open the contracts, copy a bank value and come bac
   await page.keyboard.press('Enter');
   await expect(routePage(page, '/menu')).toBeVisible({ timeout: 15_000 });
 
-  await tabulaHasta(page, 'MIS CONTRATOS');
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('article')).toHaveCount(3);
+  await abreContratos(page, { conTeclado: true });
   await tabulaHasta(page, /^CLABE: /);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status')).toHaveText('CLABE copiada al portapapeles');
@@ -563,12 +589,7 @@ async function dialogoConFoco(
 }
 
 test('dialogs take the focus, keep it and give it back to their control', async ({ page }) => {
-  await page.goto('/');
-  await expect(
-    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
-  ).toBeVisible();
-  await tabulaHasta(page, 'Acepto las políticas de privacidad');
-  await page.keyboard.press('Enter');
+  await aceptaConTeclado(page);
   await dialogoConFoco(
     page,
     'Aviso de Privacidad',
@@ -577,9 +598,7 @@ test('dialogs take the focus, keep it and give it back to their control', async 
   );
 
   await signIn(page, 'AB12');
-  await tabulaHasta(page, 'MIS CONTRATOS');
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('article')).toHaveCount(3);
+  await abreContratos(page, { conTeclado: true });
   await dialogoConFoco(
     page,
     'INFORMACIÓN DE CONTRATO',
@@ -614,22 +633,14 @@ test('dialogs take the focus, keep it and give it back to their control', async 
 
 test('every focus stop of every screen shows its mark', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.goto('/');
-  await expect(
-    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
-  ).toBeVisible();
-  await recorreFoco(page, 'terminos');
-  await page.getByRole('button', { name: 'Acepto las políticas de privacidad' }).click();
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-  await recorreFoco(page, 'login');
+  await terminosYFormulario(page, recorreFoco);
   await signIn(page, 'AB12');
   await recorreFoco(page, 'menu');
   const volver = async () => {
     await arriba(page).getByRole('button', { name: 'Menú' }).click();
     await expect(arriba(page).getByText('Bienvenido', { exact: true })).toBeVisible();
   };
-  await page.getByRole('button', { name: 'MIS CONTRATOS' }).click();
-  await expect(page.getByRole('article')).toHaveCount(3);
+  await abreContratos(page);
   await recorreFoco(page, 'contratos');
   await page
     .getByRole('article')

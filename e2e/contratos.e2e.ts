@@ -4,7 +4,7 @@ import {
   fault,
   nextFrames,
   resetBackend,
-  routePage,
+  openTile,
   settledBox,
   signIn,
   test,
@@ -22,7 +22,7 @@ test.beforeEach(async ({ request }) => {
 
 async function abrirContratos(page: Page, usuario: string) {
   await signIn(page, usuario);
-  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  await openTile(page, 'MIS CONTRATOS');
   await expect(page.getByRole('heading', { name: 'Mis Contratos' })).toBeVisible();
   // Positions are read for presses: the page has finished sliding in.
   await expect(page.locator('.noru-page').last()).toHaveClass(/noru-slideUp-idle/);
@@ -234,7 +234,7 @@ for (const caso of [
   test(`${caso.nombre} gives its alert and then a blank list`, async ({ page, request }) => {
     await signIn(page, caso.usuario);
     if (caso.falla) await fault(request, { method: 'obten_contratos', ...caso.falla });
-    await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+    await openTile(page, 'MIS CONTRATOS');
     const alerta = page.getByRole('alertdialog');
     await expect(alerta).toBeVisible();
     await expect(alerta.getByRole('heading')).toHaveText('Aviso');
@@ -273,7 +273,7 @@ test('long values shrink to their lines before they are cut; amounts are never c
       },
     ]),
   });
-  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  await openTile(page, 'MIS CONTRATOS');
   const hoja = page.getByRole('article');
   await expect(hoja).toHaveCount(1);
   await hoja.getByRole('button', { name: 'INFORMACIÓN DE CONTRATO' }).click();
@@ -295,7 +295,7 @@ test('long values shrink to their lines before they are cut; amounts are never c
 test('a reply that arrives after the screen was left is dropped', async ({ page, request }) => {
   await signIn(page, 'EF56');
   await fault(request, { method: 'obten_contratos', delayMs: 1500 });
-  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  await openTile(page, 'MIS CONTRATOS');
   await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
@@ -405,7 +405,7 @@ test('copying bank values one after another shows only the latest message; an em
       },
     ]),
   });
-  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  await openTile(page, 'MIS CONTRATOS');
   const hoja = page.getByRole('article');
   await expect(hoja).toHaveCount(1);
   const aviso = page.getByRole('status');

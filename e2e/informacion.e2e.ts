@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, fault, resetBackend, routePage, signIn, test } from './support';
+import {
+  demo,
+  expect,
+  fault,
+  labelSizes,
+  openTile,
+  resetBackend,
+  routePage,
+  signIn,
+  test,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -7,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 
 async function abrirInformacion(page: Page, usuario: string) {
   await signIn(page, usuario);
-  await routePage(page, '/menu').getByRole('button', { name: 'MIS DATOS' }).click();
+  await openTile(page, 'MIS DATOS');
   await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
 }
 
@@ -54,14 +64,10 @@ test('the personal data blocks, with "N/A" for an empty beneficiary', async ({
   await expect(
     page.getByRole('button', { name: 'Solicita cambios a tu información' }),
   ).toBeVisible();
-  const tamanos = await Promise.all(
-    ['Solicita cambios a tu información', 'Cambia tu contraseña'].map((nombre) =>
-      page
-        .getByRole('button', { name: nombre })
-        .locator('[data-font-size]')
-        .getAttribute('data-font-size'),
-    ),
-  );
+  const tamanos = await labelSizes(page, [
+    'Solicita cambios a tu información',
+    'Cambia tu contraseña',
+  ]);
   expect(tamanos[0]).toBe(tamanos[1]);
   await page.screenshot({ path: testInfo.outputPath('informacion.png') });
 });

@@ -1,5 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { expect, resetBackend, routePage, signIn, test, vivos } from './support';
+import {
+  expect,
+  labelSizes,
+  openTile,
+  resetBackend,
+  routePage,
+  signIn,
+  test,
+  vivos,
+} from './support';
 
 const version = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -31,21 +40,14 @@ test('the menu greets the customer, lists the five tiles in order and shows the 
   await expect(menu.getByRole('button', { name: 'Menú', exact: true })).toHaveCount(0);
 
   // The two bottom buttons share one size group: one label size for both.
-  const sizes = await Promise.all(
-    ['¡Atención las 24 horas!', '¡Activar un nuevo plan!'].map((t) =>
-      menu
-        .getByRole('button', { name: t })
-        .locator('[data-font-size]')
-        .getAttribute('data-font-size'),
-    ),
-  );
+  const sizes = await labelSizes(menu, ['¡Atención las 24 horas!', '¡Activar un nuevo plan!']);
   expect(sizes[0]).toBe(sizes[1]);
   await page.screenshot({ path: testInfo.outputPath('menu.png') });
 });
 
 test('a tile slides its screen up over the menu and "Menú" comes back to it', async ({ page }) => {
   await signIn(page, 'AB12');
-  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  await openTile(page, 'MIS CONTRATOS');
   await expect(page.getByRole('heading', { name: 'Mis Contratos' })).toBeVisible();
   // A page opened with createRoute has no route name.
   await expect(routePage(page, '/menu')).toBeHidden();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fault, resetBackend, routePage, signIn, test } from './support';
+import { expect, fault, openTile, resetBackend, signIn, test } from './support';
 
 const COLORES: Record<string, string> = {
   Abono: 'rgb(51, 118, 54)',
@@ -14,9 +14,16 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
+/** Signs in and opens the contracts, with their three sheets shown. */
+async function abrirContratos(page: Page) {
+  await signIn(page, 'AB12');
+  await openTile(page, 'MIS CONTRATOS');
+  await expect(page.getByRole('article')).toHaveCount(3);
+}
+
 async function abrirPagos(page: Page, hoja = 0) {
   await signIn(page, 'AB12');
-  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
+  await openTile(page, 'MIS CONTRATOS');
   await page
     .getByRole('article')
     .nth(hoja)
@@ -110,9 +117,7 @@ test('mixed active and cancelled payments each get their own lines; spaces make 
   page,
   request,
 }) => {
-  await signIn(page, 'AB12');
-  await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
-  await expect(page.getByRole('article')).toHaveCount(3);
+  await abrirContratos(page);
   const pago = (fecha: string, monto: unknown, movto: string, status: string) => ({
     pago_DocDueDate: fecha,
     pago_DocTotal: monto,
@@ -168,9 +173,7 @@ for (const caso of [
     page,
     request,
   }, testInfo) => {
-    await signIn(page, 'AB12');
-    await routePage(page, '/menu').getByRole('button', { name: 'MIS CONTRATOS' }).click();
-    await expect(page.getByRole('article')).toHaveCount(3);
+    await abrirContratos(page);
     await fault(request, { method: 'obten_pagos', body: caso.body });
     await page.getByRole('button', { name: 'DETALLE DE APORTACIONES' }).nth(2).click();
     await expect(page.getByText('No se encontraron aportaciones existentes')).toBeVisible();

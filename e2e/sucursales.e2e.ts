@@ -94,6 +94,17 @@ function seccion(dentro: Locator, titulo: string): Locator {
   return dentro.locator(`xpath=.//details[summary[normalize-space(.)="${titulo}"]]`).first();
 }
 
+/** Opens the state of Querétaro and its city of the same name (the state's second such summary). */
+async function abreQueretaro(pantalla: Locator): Promise<Locator> {
+  await pantalla.getByText('Querétaro', { exact: true }).first().click();
+  const queretaro = seccion(pantalla, 'Querétaro');
+  await queretaro
+    .locator('summary', { hasText: /^Querétaro$/ })
+    .nth(1)
+    .click();
+  return queretaro;
+}
+
 async function abierta(d: Locator): Promise<boolean> {
   return d.evaluate((e) => (e as HTMLDetailsElement).open);
 }
@@ -203,12 +214,7 @@ test.describe('branches screen', () => {
     await expect.poll(() => mapa.getAttribute('data-rumbo')).not.toBe('0.0');
 
     // One state open with one city open, one state open with its cities closed.
-    await pantalla.getByText('Querétaro', { exact: true }).first().click();
-    const queretaro = seccion(pantalla, 'Querétaro');
-    await queretaro
-      .locator('summary', { hasText: /^Querétaro$/ })
-      .nth(1)
-      .click();
+    const queretaro = await abreQueretaro(pantalla);
     await pantalla.getByText('Colima', { exact: true }).first().click();
     // The state's cities are drawn once it opens: read the sections after they are there.
     await expect(
@@ -302,12 +308,7 @@ test.describe('branches screen', () => {
 
     // "Ubicar" shows the service's zoom 13 around the branch.
     pedidas.length = 0;
-    await pantalla.getByText('Querétaro', { exact: true }).first().click();
-    const queretaro = seccion(pantalla, 'Querétaro');
-    await queretaro
-      .locator('summary', { hasText: /^Querétaro$/ })
-      .nth(1)
-      .click();
+    const queretaro = await abreQueretaro(pantalla);
     await queretaro
       .locator('.noru-suc-entrada', { hasText: 'Av. 5 de Febrero 1903' })
       .getByRole('button', { name: 'Ubicar' })
@@ -387,13 +388,16 @@ test.describe('branches near the device', () => {
   // A few streets west of the León centre branch; digits that no branch has.
   const CERCA_DE_LEON = { latitude: 21.12217, longitude: -101.68003 };
 
+  // Tiles from the fixture, and every position the page asks for counted.
+  test.beforeEach(async ({ page, baseURL }) => {
+    await preparaRed(page, baseURL);
+    await cuentaPosiciones(page);
+  });
+
   test('a granted position puts the three nearest first, with distances and directions', async ({
     page,
     context,
-    baseURL,
   }, info) => {
-    await preparaRed(page, baseURL);
-    await cuentaPosiciones(page);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(CERCA_DE_LEON);
     // The position must not leave the device: watch every request, the log and the storage.
@@ -451,10 +455,7 @@ test.describe('branches near the device', () => {
   test('a refused position leaves the screen as it is, without a word', async ({
     page,
     context,
-    baseURL,
   }, info) => {
-    await preparaRed(page, baseURL);
-    await cuentaPosiciones(page);
     await context.clearPermissions();
     await context.setGeolocation(CERCA_DE_LEON);
     await signIn(page, 'AB12');

@@ -176,6 +176,23 @@ export function routePage(page: Page, path: string) {
   return page.locator(`[data-route="${path}"]`);
 }
 
+/** Taps a tile of the main menu. */
+export async function openTile(page: Page, tile: string): Promise<void> {
+  await routePage(page, '/menu').getByRole('button', { name: tile }).click();
+}
+
+/** The fitted label sizes of the buttons named `names` inside `scope`, in that order. */
+export function labelSizes(scope: Page | Locator, names: string[]): Promise<(string | null)[]> {
+  return Promise.all(
+    names.map((name) =>
+      scope
+        .getByRole('button', { name })
+        .locator('[data-font-size]')
+        .getAttribute('data-font-size'),
+    ),
+  );
+}
+
 /** Accepts the terms when they show (the first sign-in screen on this browser). */
 export async function acceptTerms(page: Page): Promise<void> {
   const accept = page.getByRole('button', { name: 'Acepto las políticas de privacidad' });
