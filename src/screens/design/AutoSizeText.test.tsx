@@ -43,10 +43,12 @@ function stepped(text: string, top: number, room: number, maxLines: number, maxH
 /** The sizes halving the range from the top size down to 12 tries. */
 const halving = (top: number) => 1 + Math.ceil(Math.log2(top - 12));
 
-/** Reads of each text's lines: one per size tried. */
+/** Reads of each text's lines: one per size tried, and one as drawn. */
 let reads = new Map<Element, number>();
+/** Reads after the fitter wrote its measuring styles (display block), by text. */
+let written = new Map<Element, number>();
 /** Write-then-read passes: texts fitted together share them, so the most any text took. */
-const passes = () => Math.max(0, ...reads.values());
+const passes = () => Math.max(0, ...written.values());
 const totalReads = () => [...reads.values()].reduce((a, b) => a + b, 0);
 const restore: (() => void)[] = [];
 
@@ -62,6 +64,7 @@ const roomOf = (el: HTMLElement) => Number(el.closest<HTMLElement>('[data-room]'
 
 beforeEach(() => {
   reads = new Map();
+  written = new Map();
   // Whole pixels, as browsers round it; the exact width is the box's own style.
   stub('clientWidth', {
     get(this: HTMLElement) {
@@ -77,6 +80,9 @@ beforeEach(() => {
   stub('getClientRects', {
     value(this: HTMLElement) {
       reads.set(this, (reads.get(this) ?? 0) + 1);
+      if (this.parentElement!.style.display === 'block') {
+        written.set(this, (written.get(this) ?? 0) + 1);
+      }
       const size = sizeOf(this.parentElement!);
       return lineWidths(this.textContent ?? '', size, roomOf(this)).map((width, i) => ({
         width,
@@ -121,7 +127,8 @@ const casos: Caso[] = [
   { text: 'Información Personal', top: 50, room: 300, maxLines: 2, maxHeight: 60, passes: 3 },
   { text: 'SOLICITA TU COBRO', top: 30, room: 100, maxLines: 1, passes: 3 },
   { text: 'Solicita cambios a tu información', top: 20, room: 140, maxLines: 2 },
-  { text: 'Corto', top: 30, room: 300, maxLines: 1, passes: 1 },
+  // On one line at its top size: read as drawn, never written.
+  { text: 'Corto', top: 30, room: 300, maxLines: 1, passes: 0 },
   { text: 'Supercalifragilisticoespialidoso', top: 40, room: 90, maxLines: 2, passes: 3 },
   { text: 'Referencia bancaria del contrato 0001234', top: 18, room: 151, maxLines: 2, passes: 3 },
   { text: 'a b c d e f g h i j k l m n o p', top: 60, room: 120, maxLines: 3 },
@@ -163,6 +170,7 @@ describe('AutoSizeText', () => {
     first.unmount();
 
     reads = new Map();
+    written = new Map();
     const again = render(
       <>
         {lista.map((c, i) => (
@@ -171,8 +179,10 @@ describe('AutoSizeText', () => {
       </>,
     );
     await act(async () => {});
-    // One read each at the top size; the size comes from the earlier fit.
+    // One read each as drawn at the top size, and nothing written: the size comes from the
+    // earlier fit.
     expect(totalReads()).toBe(lista.length);
+    expect(passes()).toBe(0);
     const sizes = [...again.container.querySelectorAll<HTMLElement>('[data-font-size]')].map((e) =>
       Number(e.dataset.fontSize),
     );
@@ -183,6 +193,7 @@ describe('AutoSizeText', () => {
     // The same text in a narrower box is fitted anew.
     again.unmount();
     reads = new Map();
+    written = new Map();
     const narrow = render(
       <>
         {lista.map((c, i) => (

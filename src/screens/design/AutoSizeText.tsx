@@ -148,11 +148,40 @@ function pideMedida(m: Medida): void {
   queueMicrotask(mideTodo);
 }
 
+/** The size a text is drawn at: its top size, unless a group or an earlier fit made it smaller. */
+const dibujadoAlTope = (m: Medida) => m.top > m.floor && m.el.style.fontSize === `${m.top}px`;
+
 function mideTodo(): void {
   programado = false;
-  const medidas = [...pendientes.values()].filter((m) => m.el.isConnected && m.inner.isConnected);
+  const todas = [...pendientes.values()].filter((m) => m.el.isConnected && m.inner.isConnected);
   pendientes.clear();
-  if (!medidas.length) return;
+  if (!todas.length) return;
+  // First read as drawn, before any style is written: that layout is the frame's own. A text on
+  // one line within its box at its top size fits (the clamp and word breaking only act on more
+  // lines), and one fitted before under the same key takes that size; neither writes a style,
+  // so a screen, or a list of sheets with the same labels, costs no layout of its own.
+  const hechas: { m: Medida; size: number; width: number; cortado: boolean }[] = [];
+  const medidas: Medida[] = [];
+  for (const m of todas) {
+    if (!dibujadoAlTope(m)) {
+      medidas.push(m);
+      continue;
+    }
+    const prueba = fitsNow(m.el, m.inner, 1, m.maxHeight);
+    const width = Math.round(prueba.room);
+    const known = prueba.fits ? null : ajustes.get(claveAjuste(m, prueba.room, prueba.cs));
+    if (prueba.fits) hechas.push({ m, size: m.top, width, cortado: false });
+    // Whether a text at the floor is cut is only known from a layout there.
+    else if (known && known.cortado !== null) {
+      hechas.push({ m, size: known.size, width, cortado: known.cortado });
+    } else medidas.push(m);
+  }
+  if (!medidas.length) {
+    flushSync(() => {
+      for (const h of hechas) h.m.done(h.size, h.width, h.cortado);
+    });
+    return;
+  }
   const guardados = medidas.map(({ el }) => {
     const saved = {
       clamp: el.style.webkitLineClamp,
@@ -188,13 +217,15 @@ function mideTodo(): void {
       const { fits, room, cs } = prueba;
       if (b.tooBig === null) {
         b.width = Math.round(room);
+        b.key = claveAjuste(b.m, room, cs);
         if (fits) {
-          // The top fits: done.
+          // The top fits: done (and kept, for a text on several lines that the drawn read
+          // cannot judge, such as each sheet's two-line labels of a list).
           b.fitting = b.probe;
           b.tooBig = b.probe + 1;
+          b.cortado = false;
           continue;
         }
-        b.key = claveAjuste(b.m, room, cs);
         const known = ajustes.get(b.key);
         if (known !== undefined) {
           b.fitting = known.size;
@@ -235,6 +266,7 @@ function mideTodo(): void {
   }
   // One render for all of them, before the paint.
   flushSync(() => {
+    for (const h of hechas) h.m.done(h.size, h.width, h.cortado);
     for (const b of busquedas) {
       b.m.done(b.m.top > b.m.floor ? b.fitting : b.m.top, b.width, b.cortado === true);
     }
