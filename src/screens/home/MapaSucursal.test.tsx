@@ -222,6 +222,26 @@ describe('MapaSucursal', () => {
     a.unmount();
   });
 
+  it('places a long list of markers a few per task, and a list that replaces it leaves none of the old', async () => {
+    const puntos = (n: number, latitud: number): Marcador[] =>
+      Array.from({ length: n }, (_, i) => ({
+        punto: { latitud: latitud + i / 100, longitud: -100 },
+      }));
+    const controller = new MapController();
+    const a = muestra(controller, puntos(30, 20));
+    let primeros = 0;
+    await waitFor(() => {
+      primeros ||= marcadoresEn(a.lienzo);
+      expect(primeros).toBeGreaterThan(0);
+    });
+    expect(primeros).toBeLessThan(30);
+    a.rerender(<MapaSucursal marcadores={puntos(25, 22)} controller={controller} />);
+    await waitFor(() => expect(marcadoresEn(a.lienzo)).toBe(25));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(marcadoresEn(a.lienzo)).toBe(25);
+    a.unmount();
+  });
+
   it('without a map engine shows the notice and leaves nothing behind', async () => {
     MapaFalso.falla = true;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

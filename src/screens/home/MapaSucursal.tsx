@@ -84,6 +84,8 @@ function soltarGuardado(): void {
 }
 
 function quitarMapa(vivo: MapaVivo): void {
+  // Markers still to be placed are not.
+  vivo.clave = '';
   vivo.vigia?.disconnect();
   vivo.m.remove();
 }
@@ -209,20 +211,32 @@ function soltarMapa(vivo: MapaVivo): void {
   document.addEventListener('visibilitychange', soltarGuardado);
 }
 
+// Placing every branch's marker in one task held the main thread for tens of ms as the map
+// first showed: they go on a few at a time, a task each.
+const MARCADORES_POR_TAREA = 12;
+
 /** The markers follow the list they are given; a list with the same points keeps them. */
 function ponerMarcadores(vivo: MapaVivo, clave: string): void {
   if (vivo.clave === clave) return;
   for (const p of vivo.puestos) p.remove();
   vivo.clave = clave;
-  vivo.puestos = clave
-    .split(';')
-    .filter(Boolean)
-    .map((texto) => {
+  vivo.puestos = [];
+  const puntos = clave.split(';').filter(Boolean);
+  const pon = (desde: number) => {
+    // Another list, or the map removed, since this one started.
+    if (vivo.clave !== clave) return;
+    for (const texto of puntos.slice(desde, desde + MARCADORES_POR_TAREA)) {
       const [latitud, longitud] = texto.split(',').map(Number);
-      return new vivo.motor.Marker({ element: elementoMarcador(), anchor: 'center' })
-        .setLngLat([longitud, latitud])
-        .addTo(vivo.m);
-    });
+      vivo.puestos.push(
+        new vivo.motor.Marker({ element: elementoMarcador(), anchor: 'center' })
+          .setLngLat([longitud, latitud])
+          .addTo(vivo.m),
+      );
+    }
+    const siguiente = desde + MARCADORES_POR_TAREA;
+    if (siguiente < puntos.length) setTimeout(() => pon(siguiente), 0);
+  };
+  pon(0);
 }
 
 /** The tile map with one marker per branch. */
