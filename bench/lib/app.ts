@@ -117,3 +117,17 @@ export async function mapSettled(page: Page): Promise<void> {
     { polling: 50, timeout: 30_000 },
   );
 }
+
+/** Waits until no task of 50 ms or more has run for a second, then marks `bench-quiet`. */
+export async function untilQuiet(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const B = window.__bench;
+    const t0 = performance.now();
+    const lastTaskEnd = () => Math.max(0, ...B.longtasks.map(([s, d]) => s + d));
+    while (performance.now() - t0 < 60000) {
+      await new Promise((r) => setTimeout(r, 250));
+      if (performance.now() - Math.max(lastTaskEnd(), t0) > 1000) break;
+    }
+    performance.mark('bench-quiet');
+  })()`);
+}

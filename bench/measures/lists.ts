@@ -4,7 +4,7 @@
 // CPU: from the tap to the first rows shown, the longest task until the rows have settled, and
 // the longest task while the list is scrolled to its end one screen per frame.
 import type { Browser, Page, Route } from '@playwright/test';
-import { closeTop, signedInContext, watchContent } from '../lib/app.ts';
+import { closeTop, signedInContext, untilQuiet, watchContent } from '../lib/app.ts';
 import { APP, RUNS } from '../lib/config.ts';
 import { mark, throttledPage, type BenchWindow } from '../lib/probes.ts';
 import { atMost, note, type Table } from '../lib/stats.ts';
@@ -122,18 +122,6 @@ const SCROLL_TO_END = String.raw`(async ({ row, markers }) => {
   return { ms: performance.now() - t0, reachedLast: markers.some((m) => text.includes(m)) };
 })`;
 
-/** Waits until no task of 50 ms or more has run for a second (the slices have all rendered). */
-const QUIET = String.raw`(async () => {
-  const B = window.__bench;
-  const t0 = performance.now();
-  const lastTaskEnd = () => Math.max(0, ...B.longtasks.map(([s, d]) => s + d));
-  while (performance.now() - t0 < 60000) {
-    await new Promise((r) => setTimeout(r, 250));
-    if (performance.now() - Math.max(lastTaskEnd(), t0) > 1000) break;
-  }
-  performance.mark('bench-quiet');
-})()`;
-
 async function openLong(browser: Browser, page: Page, lista: Lista, run: number): Promise<void> {
   if (lista.key !== 'contracts') {
     await page.locator('[data-route="/menu"]').getByRole('button', { name: 'MIS CONTRATOS' }).tap();
@@ -159,7 +147,8 @@ async function openLong(browser: Browser, page: Page, lista: Lista, run: number)
       const b = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
       firstRows = b.marks.content - b.taps[0];
       await mark(page, 'slid', 60_000);
-      await page.evaluate(QUIET);
+      // The slices have all rendered.
+      await untilQuiet(page);
     },
     `lists-${lista.key}-open-${run}`,
   );

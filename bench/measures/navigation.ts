@@ -2,7 +2,7 @@
 // longest main-thread task meanwhile, and the bytes each screen loads on top; against a blank
 // React page sliding up a page with the same animation.
 import type { Browser } from '@playwright/test';
-import { closeTop, openTile, signedInContext } from '../lib/app.ts';
+import { closeTop, mapSettled, openTile, signedInContext, untilQuiet } from '../lib/app.ts';
 import { countBytes, emptyBytes, type Kind } from '../lib/bytes.ts';
 import { APP, REF, RUNS, TILES } from '../lib/config.ts';
 import { mark, newContext, throttledPage, type BenchWindow } from '../lib/probes.ts';
@@ -43,6 +43,47 @@ async function appTransitions(browser: Browser): Promise<void> {
   await context.close();
 }
 
+/**
+ * The branches screen opened for the first time in a new page: the map engine's code loads and
+ * the map starts. From the tap until the map has loaded (or failed) and no long task has run for
+ * a second.
+ */
+async function branchesFirstOpening(browser: Browser): Promise<void> {
+  const context = await signedInContext(browser);
+  for (let run = 0; run < RUNS; run++) {
+    const page = await throttledPage(context);
+    await page.goto(`${APP}/`);
+    await mark(page, 'menu');
+    await page.waitForLoadState('networkidle');
+    let map = Number.NaN;
+    let loaded = false;
+    const trace = await traced(
+      browser,
+      page,
+      async () => {
+        await openTile(page, 'SUCURSALES', '.noru-suc-lista > details');
+        await mapSettled(page);
+        const b = await page.evaluate(() => ({
+          now: performance.now(),
+          tap: (window as unknown as BenchWindow).__bench.taps[0],
+          estado: [...document.querySelectorAll('.noru-page')]
+            .at(-1)
+            ?.querySelector<HTMLElement>('.noru-mapa-lienzo')?.dataset.estado,
+        }));
+        map = b.now - b.tap;
+        loaded = b.estado === 'listo';
+        await untilQuiet(page);
+      },
+      `nav-branches-first-${run}`,
+    );
+    note('nav.branchesFirst.longestTask', longestTask(trace, 'bench-tap', 'bench-quiet'));
+    note('nav.branchesFirst.map', map);
+    note('nav.branchesFirst.loaded', loaded ? 1 : 0);
+    await page.close();
+  }
+  await context.close();
+}
+
 /** The same transition on the blank React page. */
 async function referenceTransitions(browser: Browser): Promise<void> {
   const context = await newContext(browser);
@@ -77,9 +118,23 @@ export const navigation: Measure = {
   title: `Navigation, ${RUNS} rounds of every menu tile`,
   async run(browser) {
     await appTransitions(browser);
+    await branchesFirstOpening(browser);
     await referenceTransitions(browser);
   },
   report(table: Table) {
+    table.add(
+      'SUCURSALES opened first in a new page: longest task, tap until the map is up and quiet',
+      'nav.branchesFirst.longestTask',
+      'ms',
+      undefined,
+      atMost(100),
+    );
+    table.add(
+      'SUCURSALES opened first: tap → map up (polled every 50 ms)',
+      'nav.branchesFirst.map',
+      'ms',
+    );
+    table.add('SUCURSALES opened first: map loaded (1 = yes)', 'nav.branchesFirst.loaded', '');
     const first = bytesSeen['app.signIn'] ?? emptyBytes();
     for (const { tile } of TILES) {
       const b = bytesSeen[`screen.${tile}`] ?? emptyBytes();
