@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettings } from './scripts/buildSettings.ts';
 import { devBackend } from './scripts/devBackend.ts';
+import { firstFramePictures } from './scripts/firstFramePictures.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 // Browser-test hooks (window.__noru*), the component gallery and the push test driver exist
@@ -15,7 +16,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin({ testHooks }), devBackend()],
+  plugins: [
+    react(),
+    firstFramePictures(fileURLToPath(new URL('.', import.meta.url))),
+    serviceWorkerPlugin({ testHooks }),
+    devBackend(),
+  ],
   define: {
     // Checked here with the app's own checker: a bad key or value stops the build, named.
     __NORU_SETTINGS__: JSON.stringify(buildSettings()),

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { firstFrameShown } from './boot';
 
 /** A document with the static logo, and a window whose frames and clock the test drives. */
-function escena(logo: {
-  complete: boolean;
-  fade?: { currentTime: number | null; playState: string };
-}) {
+function escena(
+  logo: {
+    complete: boolean;
+    fade?: { currentTime: number | null; playState: string };
+  },
+  background: { complete: boolean }[] = [],
+) {
   let frames: (() => void)[] = [];
   const timers: (() => void)[] = [];
   const view = {
@@ -21,7 +24,11 @@ function escena(logo: {
     getAnimations: () =>
       logo.fade ? [Object.assign(logo.fade, { animationName: 'noru-logo-fade' })] : [],
   };
-  const doc = { querySelector: () => img, defaultView: view } as unknown as Document;
+  const doc = {
+    querySelector: () => img,
+    querySelectorAll: () => [...background, img],
+    defaultView: view,
+  } as unknown as Document;
   let done = false;
   void firstFrameShown(doc).then(() => (done = true));
   const settled = () => new Promise((r) => setTimeout(r, 0)).then(() => done);
@@ -50,6 +57,17 @@ describe('firstFrameShown', () => {
     logo.complete = true;
     expect(await s.frame()).toBe(false);
     logo.fade.currentTime = 60;
+    expect(await s.frame()).toBe(true);
+  });
+
+  it('waits for the background pictures too', async () => {
+    const figures = { complete: false };
+    const s = escena({ complete: true, fade: { currentTime: 80, playState: 'running' } }, [
+      { complete: true },
+      figures,
+    ]);
+    expect(await s.frame()).toBe(false);
+    figures.complete = true;
     expect(await s.frame()).toBe(true);
   });
 

@@ -8,11 +8,13 @@ const FIRST_FRAME_WAIT_MS = 400;
 const LOGO_SHOWN_MS = 53;
 
 /**
- * Resolves in the animation frame in which the static logo is loaded and at least half faded
- * in (so that frame is drawn before the app's script runs), or after the wait.
+ * Resolves in the animation frame in which the first frame's pictures are loaded and the logo
+ * is at least half faded in (so that frame is drawn before the app's script is even requested),
+ * or after the wait.
  */
 export function firstFrameShown(doc: Document = document): Promise<void> {
   const logo = doc.querySelector<HTMLImageElement>('#noru-splash .noru-splash-logo');
+  const pictures = [...doc.querySelectorAll<HTMLImageElement>('#noru-splash img')];
   const view = doc.defaultView;
   if (!logo || !view) return Promise.resolve();
   const fade = logo
@@ -26,7 +28,7 @@ export function firstFrameShown(doc: Document = document): Promise<void> {
   return new Promise((resolve) => {
     const limit = view.setTimeout(resolve, FIRST_FRAME_WAIT_MS);
     const check = () => {
-      if (logo.complete && halfShown()) {
+      if (pictures.every((p) => p.complete) && halfShown()) {
         view.clearTimeout(limit);
         resolve();
       } else {
