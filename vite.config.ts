@@ -31,6 +31,9 @@ export default defineConfig({
   build: {
     outDir: process.env.NORU_OUT_DIR ?? 'dist',
     target: 'es2022',
+    // Pictures used by scripts stay files: a data URL would be in the start's code whether it is
+    // drawn or not. index.html's own pictures are written into it (firstFramePictures).
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     // The map library is one large chunk, loaded only with the branches screen.
     chunkSizeWarningLimit: 1200,
     // The component gallery ships only in builds that ask for it (browser tests), never in `build`.

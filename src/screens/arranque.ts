@@ -5,6 +5,8 @@ import { files } from '../platform/files';
 import { permisoConcedido } from '../push/permiso';
 import { preferencias } from '../singletons/preferencias';
 import { BoxStore } from '../store/BoxStore';
+import { cargaFondo } from './design/cargaFondo';
+import { warmFonts } from './design/fonts';
 import { trasDibujar } from './design/trasDibujar';
 
 // The backend client (with the session and its records) and the push registration load only
@@ -23,12 +25,29 @@ async function leeCredenciales() {
   return { email, password, plaza, plazaId };
 }
 
+/** The screen a start most likely ends on: the menu when a contract number is stored. */
+async function destinoProbable(): Promise<string> {
+  return (await preferencias.getEmail()) === null ? '/login' : '/menu';
+}
+
 /**
  * Start-up: the notification store and its handler, then the sign-in with the stored
  * credentials. Ends by replacing the start screen with the menu or the sign-in screen.
  */
 export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Promise<void> {
   let destino = '/login';
+  // The probable next screen's code, fonts and background load while the steps below run (the
+  // sign-in call above all), once the start screen has been drawn: its own loading goes first.
+  void trasDibujar()
+    .then(destinoProbable)
+    .then((probable) => {
+      const codigo = preloadScreen(probable);
+      if (probable === '/menu') cargaCliente().catch(() => undefined);
+      warmFonts(probable);
+      cargaFondo();
+      return codigo;
+    })
+    .catch(() => undefined);
   try {
     try {
       await BoxStore.init(files);
@@ -57,8 +76,8 @@ export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Prom
     // A broken store read must not leave the customer on the start screen.
     console.error(error instanceof Error ? error.message : String(error));
   }
-  // The next screen's code first: a page that suspends is revealed late (see routes.tsx). It
-  // loads once this screen has been drawn, so the start screen's own loading goes first.
+  // The next screen's code first: a page that suspends is revealed late (see routes.tsx). Mostly
+  // loaded already (see above); the frame first, so the start screen is drawn before it opens.
   await trasDibujar();
   await preloadScreen(destino);
   void navigator.replaceNamed(destino);

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { registerScreens, screen } from '../navigation/routes';
 import { registerPaginasConDatos } from '../navigation/rutasConDatos';
+import * as splash from './splash';
 
 /**
  * The app's route table: route paths to lazily loaded screens, so each screen loads when first
@@ -8,7 +9,8 @@ import { registerPaginasConDatos } from '../navigation/rutasConDatos';
  */
 export function registerAppScreens(): void {
   registerScreens({
-    '/': screen(() => import('./splash'), 'Splash'),
+    // The start screen comes with the app's own code: drawn first, it waits for no other file.
+    '/': screen(() => Promise.resolve(splash), 'Splash'),
     '/login': screen(() => import('./login'), 'Login'),
     '/menu': screen(() => import('./home/menu'), 'Menu'),
     '/menu/contratos': screen(() => import('./home/ContratoWidget'), 'ContratoWidget'),

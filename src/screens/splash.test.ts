@@ -4,6 +4,7 @@ import { createMemoryFiles, setFilesForTests } from '../platform/files';
 import { createMemoryKeyValueStore, setPreferencesStoreForTests } from '../platform/preferences';
 import { createPushDouble, setPushServiceForTests } from '../platform/push';
 import { setSecureStoreForTests } from '../platform/secureStorage';
+import { registerScreens, screen } from '../navigation/routes';
 import { AppData } from '../singletons/AppData';
 import { resetPreferenciasForTests } from '../singletons/preferencias';
 import { isAdapterRegistered, openBox, resetBoxStoreForTests } from '../store/BoxStore';
@@ -128,5 +129,29 @@ describe('tryLogin', () => {
     expect(await run()).toEqual(['/menu']);
     expect(handler).not.toHaveBeenCalled();
     expect(backend.calls.map((c) => c[0])).toEqual(['login']);
+  });
+
+  it("loads the menu's code while the sign-in call is still on its way", async () => {
+    setUp(TODAS, 'Ramos Castillo', false);
+    const carga = {
+      menu: vi.fn(() => Promise.resolve({ Menu: () => null })),
+      login: vi.fn(() => Promise.resolve({ Login: () => null })),
+    };
+    registerScreens({
+      '/menu': screen(carga.menu, 'Menu'),
+      '/login': screen(carga.login, 'Login'),
+    });
+    let responde: (reply: unknown) => void = () => undefined;
+    backend.reply = new Promise((resolve) => (responde = resolve));
+    const replaceNamed = vi.fn(() => Promise.resolve());
+    const fin = tryLogin({ replaceNamed });
+    await vi.waitFor(() => expect(backend.calls.map((c) => c[0])).toEqual(['login']));
+    await vi.waitFor(() => expect(carga.menu).toHaveBeenCalled());
+    expect(replaceNamed).not.toHaveBeenCalled();
+    responde(AppData.appData);
+    await fin;
+    expect(replaceNamed).toHaveBeenCalledWith('/menu');
+    expect(carga.login).not.toHaveBeenCalled();
+    expect(carga.menu).toHaveBeenCalledTimes(1);
   });
 });

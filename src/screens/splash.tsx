@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '../navigation/ScreenContext';
 import { tryLogin } from './arranque';
-import { warmFonts } from './design/fonts';
 import { SplashFrame } from './design/SplashFrame';
 
 /** The start screen: the logo over the page background while `tryLogin` runs. */
@@ -14,8 +13,6 @@ export function Splash() {
     // not after its paint: index.html has drawn this screen already.
     if (started.current) return;
     started.current = true;
-    // The sign-in screen's text font, so that screen does not draw its text twice.
-    warmFonts();
     void tryLogin(navigator);
   }, [navigator]);
 
