@@ -171,3 +171,20 @@ test('"Borrar" and "Borrar todas" last across a reload, and the file stays a Hiv
     { key: 3, title: 'Cuatro' },
   ]);
 });
+
+test('entries further down are drawn before they scroll into view, down to the oldest', async ({
+  page,
+}) => {
+  await signIn(page, 'AB12');
+  await deliver(page, ...Array.from({ length: 25 }, (_, i) => `Aviso ${i + 1}`));
+  await openInbox(page);
+  await expect(titles(page).first()).toHaveText('Aviso 25');
+  // The first entries fill more than a screen; the next ones are drawn while still below it.
+  const next = titles(page).nth(10);
+  await expect(next).toBeAttached();
+  await expect(next).not.toBeInViewport();
+  await titles(page).last().scrollIntoViewIfNeeded();
+  await expect(titles(page)).toHaveCount(25);
+  await expect(titles(page).last()).toHaveText('Aviso 1');
+  await expect(titles(page).last()).toBeInViewport();
+});

@@ -185,12 +185,14 @@ describe('inbox page', () => {
     await usa(createMemoryFiles({ [FILE]: file }));
     muestra(<NotificacionesWidget />);
     await screen.findByRole('list', { name: 'Notificaciones' });
-    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(30);
-    expect(screen.getAllByRole('heading', { level: 2 })[0]).toHaveTextContent('N149');
-    act(() => observed.at(-1)!([{ isIntersecting: true }]));
-    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(120);
-    act(() => observed.at(-1)!([{ isIntersecting: true }]));
-    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(150);
+    const titulos = () => screen.getAllByRole('heading', { level: 2 });
+    expect(titulos()).toHaveLength(10);
+    expect(titulos()[0]).toHaveTextContent('N149');
+    for (const n of [40, 70, 100, 130, 150]) {
+      act(() => observed.at(-1)!([{ isIntersecting: true }]));
+      expect(titulos()).toHaveLength(n);
+    }
+    expect(titulos().at(-1)).toHaveTextContent('N0');
   });
 });
 

@@ -1,5 +1,14 @@
 import { mdiDeleteOutline, mdiDeleteSweepOutline } from '@mdi/js';
-import { memo, useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { bandeja, fechaNotificacion } from '../../push/bandeja';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { Alerts } from '../design/Alerts';
@@ -15,7 +24,12 @@ import '../design/kit.css';
 import './cuenta.css';
 import './notificaciones.css';
 
-/** Entries drawn at first, and added each time the end of the list comes near. */
+/**
+ * Entries drawn at first: a screenful on a phone or a tablet. The first opening lays out and
+ * shapes every entry it draws before its first frame, so a longer first slice only delays it.
+ */
+const PRIMER_TRAMO = 10;
+/** Entries added each time the end of the list comes near. */
 const TRAMO = 30;
 
 /** The "Borrar" button of the entry after `boton`'s, or before it: where focus goes next. */
@@ -103,11 +117,11 @@ function ConfirmaBorrarTodas({ onFin }: { onFin: (borrar: boolean) => void }) {
 }
 
 /**
- * Draws the first `TRAMO` entries at once and more each time the marker after them comes
+ * Draws the first `PRIMER_TRAMO` entries at once and more each time the marker after them comes
  * within a screen of view, so a store of thousands opens as fast as one of a few.
  */
-function useTramos(total: number) {
-  const [tramo, setTramo] = useState(TRAMO);
+function useTramos(total: number, lista: RefObject<HTMLElement | null>) {
+  const [tramo, setTramo] = useState(PRIMER_TRAMO);
   const marca = useRef<HTMLLIElement>(null);
   // Without an observer to tell when the end comes near, everything at once.
   const mostradas = typeof IntersectionObserver === 'function' ? tramo : total;
@@ -117,13 +131,14 @@ function useTramos(total: number) {
     if (!hayMas || !el) return;
     const observador = new IntersectionObserver(
       (vistos) => {
-        if (vistos.some((v) => v.isIntersecting)) setTramo((n) => n + TRAMO * 3);
+        if (vistos.some((v) => v.isIntersecting)) setTramo((n) => n + TRAMO);
       },
-      { rootMargin: '100% 0px' },
+      // The list scrolls inside its page: a margin around the viewport would be clipped by it.
+      { root: lista.current, rootMargin: '100% 0px' },
     );
     observador.observe(el);
     return () => observador.disconnect();
-  }, [hayMas, mostradas]);
+  }, [hayMas, mostradas, lista]);
   return { mostradas, marca: hayMas ? marca : null };
 }
 
@@ -134,7 +149,8 @@ export function NotificacionesWidget() {
   const abierta = usePantallaAbierta();
   const estado = useSyncExternalStore(bandeja.suscribe, bandeja.estadoActual);
   const [confirmando, setConfirmando] = useState(false);
-  const { mostradas, marca } = useTramos(estado.claves.length);
+  const cuerpoLista = useRef<HTMLElement>(null);
+  const { mostradas, marca } = useTramos(estado.claves.length, cuerpoLista);
 
   const raiz = useRef<HTMLDivElement>(null);
   // A page sliding away is inert: what arrives then is not seen. Nor once the page has been
@@ -184,7 +200,7 @@ export function NotificacionesWidget() {
     );
   } else {
     cuerpo = (
-      <main className="noru-cuenta-cuerpo">
+      <main ref={cuerpoLista} className="noru-cuenta-cuerpo">
         <ul
           className="noru-avisos-lista"
           aria-label="Notificaciones"
