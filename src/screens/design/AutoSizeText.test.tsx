@@ -242,4 +242,40 @@ describe('AutoSizeText when a font file has loaded', () => {
       String(stepped('Información Personal', 40, 200, 1)),
     );
   });
+
+  it('leaves texts of another weight of that family, unless none is declared for theirs', async () => {
+    // The page declares Lato 400 and 900; a text at 700 has no face of its own.
+    const declared = [
+      { family: 'Lato', weight: '400' },
+      { family: 'Lato', weight: '900' },
+    ];
+    Object.assign(document.fonts, {
+      forEach: (fn: (f: object) => void) => declared.forEach(fn),
+    });
+    const { container } = render(
+      <div data-room={200}>
+        {[400, 900, 700].map((w) => (
+          <AutoSizeText
+            key={w}
+            fontSize={40}
+            style={{ padding: 0, fontFamily: 'Lato', fontWeight: w }}
+          >
+            Información Personal
+          </AutoSizeText>
+        ))}
+      </div>,
+    );
+    await act(async () => {});
+    const spans = [...container.querySelectorAll('span')];
+    const before = spans.map((e) => reads.get(e) ?? 0);
+    await act(async () => {
+      const event = Object.assign(new Event('loadingdone'), {
+        fontfaces: [{ family: 'Lato', weight: '400' }],
+      });
+      document.fonts.dispatchEvent(event);
+    });
+    const again = spans.map((e, i) => (reads.get(e) ?? 0) > before[i]);
+    expect(again).toEqual([true, false, true]);
+    delete (document.fonts as { forEach?: unknown }).forEach;
+  });
 });

@@ -279,13 +279,52 @@ const sinComillas = (family: string) =>
     .replace(/^["']|["']$/g, '')
     .toLowerCase();
 
-/** Whether the text's font families (its own and its runs') name one of `faces`. */
+/** A face's weights ("400", "100 900", "bold"); null when it does not say (any weight). */
+function pesosDe(face: FontFace): readonly [number, number] | null {
+  if (typeof face.weight !== 'string') return null;
+  const n = face.weight
+    .trim()
+    .split(/\s+/)
+    .map((w) => (w === 'bold' ? 700 : w === 'normal' ? 400 : Number(w)));
+  if (n.length === 0 || n.some((w) => !Number.isFinite(w))) return null;
+  return [n[0], n[1] ?? n[0]];
+}
+
+const cubre = (pesos: readonly [number, number] | null, peso: number) =>
+  pesos === null || (peso >= pesos[0] && peso <= pesos[1]);
+
+/** Whether the page declares a face of `familia` for `peso` (loaded or not). */
+function declarada(familia: string, peso: number): boolean {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (typeof fonts?.forEach !== 'function') return false;
+  let hay = false;
+  fonts.forEach((f) => {
+    if (sinComillas(f.family) === familia && cubre(pesosDe(f), peso)) hay = true;
+  });
+  return hay;
+}
+
+/**
+ * Whether the text (or one of its runs) may be drawn in one of `faces`: a face of its family
+ * for its weight, or any face of its family where none is declared for its weight (the browser
+ * then takes the nearest). A heavier face of the same family loading leaves it as it was.
+ */
 function usaAlguna(el: HTMLElement, faces: readonly FontFace[]): boolean {
-  const familias = new Set(faces.map((f) => sinComillas(f.family)));
-  const nombra = (e: Element) =>
-    getComputedStyle(e)
-      .fontFamily.split(',')
-      .some((f) => familias.has(sinComillas(f)));
+  const porFamilia = new Map<string, (readonly [number, number] | null)[]>();
+  for (const f of faces) {
+    const familia = sinComillas(f.family);
+    porFamilia.set(familia, [...(porFamilia.get(familia) ?? []), pesosDe(f)]);
+  }
+  const nombra = (e: Element) => {
+    const cs = getComputedStyle(e);
+    const peso = Number(cs.fontWeight) || 400;
+    return cs.fontFamily.split(',').some((f) => {
+      const familia = sinComillas(f);
+      const pesos = porFamilia.get(familia);
+      if (!pesos) return false;
+      return pesos.some((p) => cubre(p, peso)) || !declarada(familia, peso);
+    });
+  };
   return nombra(el) || [...el.querySelectorAll('*')].some(nombra);
 }
 

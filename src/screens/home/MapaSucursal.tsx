@@ -213,7 +213,7 @@ function soltarMapa(vivo: MapaVivo): void {
 
 // Placing every branch's marker in one task held the main thread for tens of ms as the map
 // first showed: they go on a few at a time, a task each.
-const MARCADORES_POR_TAREA = 12;
+const MARCADORES_POR_TAREA = 4;
 
 /** The markers follow the list they are given; a list with the same points keeps them. */
 function ponerMarcadores(vivo: MapaVivo, clave: string): void {
