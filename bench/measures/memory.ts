@@ -31,13 +31,30 @@ async function round(page: Page): Promise<void> {
   }
 }
 
+interface HeapKinds {
+  code: number;
+  other: number;
+  shapes: number;
+  /** Of `other`: what only compiled code and its type feedback hold (see `heapByKind`). */
+  viaCode: number;
+  /** Of `code`: the optimising tiers' machine code (instruction streams). */
+  machine: number;
+  /** Functions with bytecode: a page that compiles code per visit adds some every round. */
+  bytecodes: number;
+}
+
 /**
  * Self sizes in a heap snapshot: V8's compiled code (bytecode, machine code, type feedback),
  * the hidden classes of objects ("object shape": maps, descriptor and transition arrays, which
  * V8 adds as code warms up) and the other objects of the JS heap; `other` counts the shapes
- * too. Blink's own objects are left out.
+ * too. Blink's own objects are left out. `viaCode` is the part of `other` that cannot be
+ * reached from the roots without going through compiled code: object and array literals'
+ * boilerplates kept by type feedback, their shapes, feedback's own maps. What the app holds
+ * (module state, listeners, caches, pages, fibers) is reachable without it.
  */
-async function heapByKind(page: Page): Promise<{ code: number; other: number; shapes: number }> {
+async function heapByKind(page: Page): Promise<HeapKinds> {
+  // The probe's own record of long tasks grows with every round; it is not the app's.
+  await page.evaluate('window.__bench && (window.__bench.longtasks.length = 0)');
   const cdp = await page.context().newCDPSession(page);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (p) => chunks.push(p.chunk));
@@ -46,21 +63,69 @@ async function heapByKind(page: Page): Promise<{ code: number; other: number; sh
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
   const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    snapshot: {
+      meta: {
+        node_fields: string[];
+        node_types: [string[]];
+        edge_fields: string[];
+        edge_types: [string[]];
+      };
+    };
     nodes: number[];
+    edges: number[];
+    strings: string[];
   };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const width = fields.length;
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  const sizes = { code: 0, other: 0, shapes: 0 };
-  for (let i = 0; i < snapshot.nodes.length; i += width) {
-    const t = types[snapshot.nodes[i + type]];
+  const { meta } = snapshot.snapshot;
+  const { nodes, edges, strings } = snapshot;
+  const width = meta.node_fields.length;
+  const type = meta.node_fields.indexOf('type');
+  const name = meta.node_fields.indexOf('name');
+  const size = meta.node_fields.indexOf('self_size');
+  const edgeCount = meta.node_fields.indexOf('edge_count');
+  const edgeWidth = meta.edge_fields.length;
+  const edgeType = meta.edge_fields.indexOf('type');
+  const edgeTo = meta.edge_fields.indexOf('to_node');
+  const types = meta.node_types[0];
+  const skipEdge = new Set(['weak', 'shortcut'].map((t) => meta.edge_types[0].indexOf(t)));
+  const codeType = types.indexOf('code');
+  const count = nodes.length / width;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let n = 0, e = 0; n < count; n++) {
+    firstEdge[n] = e;
+    e += nodes[n * width + edgeCount] * edgeWidth;
+  }
+  firstEdge[count] = edges.length;
+  // Breadth-first from the root (node 0) over strong edges, never out of compiled code.
+  const reached = new Uint8Array(count);
+  reached[0] = 1;
+  const queue = new Uint32Array(count);
+  let tail = 1;
+  for (let head = 0; head < tail; head++) {
+    const n = queue[head];
+    if (nodes[n * width + type] === codeType) continue;
+    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeWidth) {
+      if (skipEdge.has(edges[e + edgeType])) continue;
+      const to = edges[e + edgeTo] / width;
+      if (reached[to]) continue;
+      reached[to] = 1;
+      queue[tail++] = to;
+    }
+  }
+  const sizes: HeapKinds = { code: 0, other: 0, shapes: 0, viaCode: 0, machine: 0, bytecodes: 0 };
+  for (let n = 0; n < count; n++) {
+    const t = types[nodes[n * width + type]];
     if (t === 'native' || t === 'synthetic') continue;
-    const bytes = snapshot.nodes[i + size];
-    sizes[t === 'code' ? 'code' : 'other'] += bytes;
+    const bytes = nodes[n * width + size];
+    if (t === 'code') {
+      sizes.code += bytes;
+      const kind = strings[nodes[n * width + name]];
+      if (kind === 'system / InstructionStream') sizes.machine += bytes;
+      if (kind === 'system / BytecodeArray') sizes.bytecodes++;
+      continue;
+    }
+    sizes.other += bytes;
     if (t === 'object shape') sizes.shapes += bytes;
+    if (!reached[n]) sizes.viaCode += bytes;
   }
   return sizes;
 }
@@ -102,6 +167,11 @@ async function rounds(browser: Browser): Promise<void> {
       'memory.restGrowthPct',
       ((at20.other - at20.shapes - (base.other - base.shapes)) / base.other) * 100,
     );
+    const held = (k: HeapKinds) => k.other - k.viaCode;
+    note('memory.heldGrowthPct', ((held(at20) - held(base)) / base.other) * 100);
+    note('memory.viaCodeGrowthPct', ((at20.viaCode - base.viaCode) / base.other) * 100);
+    note('memory.machineLevelPct', ((at40.machine - at20.machine) / at20.code) * 100);
+    note('memory.bytecodesLevel', at40.bytecodes - at20.bytecodes);
     await context.close();
   }
 }
@@ -135,6 +205,16 @@ export const memory: Measure = {
       'memory.restGrowthPct',
       '%',
     );
+    table.add(
+      '… held by the app (reachable without going through compiled code), in % of everything but code',
+      'memory.heldGrowthPct',
+      '%',
+    );
+    table.add(
+      '… held only through compiled code (type feedback: literal boilerplates, their shapes), same %',
+      'memory.viaCodeGrowthPct',
+      '%',
+    );
     table.add(`Growth of compiled code over ${MEMORY_ROUNDS} rounds`, 'memory.codeGrowthPct', '%');
     table.add(
       `Compiled code, rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS}`,
@@ -142,6 +222,16 @@ export const memory: Measure = {
       '%',
       undefined,
       { text: 'within 2 %', ok: (m) => Math.abs(m) <= 2 },
+    );
+    table.add(
+      "… of which machine code of V8's optimising tiers, in % of compiled code",
+      'memory.machineLevelPct',
+      '%',
+    );
+    table.add(
+      `Functions with bytecode, rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS} (new ones per visit would add)`,
+      'memory.bytecodesLevel',
+      'count',
     );
     table.add(
       `Everything but code, rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS}`,
