@@ -43,11 +43,13 @@ export async function watchContent(page: Page, content: string): Promise<void> {
     B.marks = {};
     B.taps = [];
     const sel = ${JSON.stringify(content)};
-    // Only a page opened after this point counts (the page below may be idle already).
-    const below = document.querySelectorAll('.noru-page').length;
+    // Only a page opened after this point counts (the page below may be idle already). By
+    // element, not by count: a page still leaving (the start screen) would offset a count.
+    const before = new Set(document.querySelectorAll('.noru-page'));
     const top = () => {
       const pages = document.querySelectorAll('.noru-page');
-      return pages.length > below ? pages[pages.length - 1] : undefined;
+      const last = pages[pages.length - 1];
+      return last && !before.has(last) ? last : undefined;
     };
     // The page's transition and phase: noru-slideUp-enter, noru-page-idle, …
     const phase = (t) => /\\bnoru-(?:slideUp|page)-(\\w+)/.exec(t.className)?.[1];
