@@ -472,7 +472,7 @@ async function focoVisible(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return false;
-    const cajas = [el, el.closest('.noru-campo, .noru-input-box, .noru-contra-caja')].filter(
+    const cajas = [el, el.closest('.noru-campo, .noru-input-box')].filter(
       (x): x is Element => x !== null,
     );
     return cajas.some((caja) => {

@@ -40,7 +40,7 @@ async function abrirDialogo(page: Page) {
     nueva: dialogo.getByLabel('Nueva contraseña', { exact: true }),
     confirmacion: dialogo.getByLabel('Confirmar nueva contraseña', { exact: true }),
     confirmar: dialogo.getByRole('button', { name: 'CONFIRMAR' }),
-    mensajes: dialogo.locator('.noru-contra-mensaje'),
+    mensajes: dialogo.locator('.noru-campo-mensaje'),
   };
 }
 
@@ -101,7 +101,7 @@ test('the password dialog validates its fields before any call', async ({ page }
     'La nueva contraseña no coincide',
     'La nueva contraseña no coincide',
   ]);
-  await expect(f.dialogo.locator('.noru-contra-error input')).toHaveCount(2);
+  await expect(f.dialogo.locator('.noru-campo-error input')).toHaveCount(2);
   await page.screenshot({ path: testInfo.outputPath('dialogo-validacion.png') });
   expect(logins()).toBe(0);
 

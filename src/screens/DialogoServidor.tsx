@@ -33,7 +33,7 @@ export function DialogoServidor({
         <div className="noru-servidor-fila">
           <input
             id={inputId}
-            className="noru-servidor-input"
+            className="noru-entrada noru-servidor-input"
             type="url"
             inputMode="url"
             autoCapitalize="none"

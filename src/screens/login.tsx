@@ -10,6 +10,7 @@ import { AppData } from '../singletons/AppData';
 import { preferencias, preferenciasCargadas } from '../singletons/preferencias';
 import { Alerts } from './design/Alerts';
 import { DefaultBackground } from './design/defaultBackground';
+import { ProgresoBoton } from './design/ProgresoBoton';
 import { SizeConfig } from './design/size_config';
 import { useGetData, usePantallaAbierta } from './design/usePantalla';
 import { useTrasPulsacion } from './design/useTrasPulsacion';
@@ -209,11 +210,7 @@ export function Login() {
                   aria-busy={busy || undefined}
                   aria-label={busy ? 'Iniciando sesión' : undefined}
                 >
-                  {busy ? (
-                    <span className="noru-login-progreso" aria-hidden="true" />
-                  ) : (
-                    'Iniciar sesión'
-                  )}
+                  {busy ? <ProgresoBoton tamano={32} grosor={3} /> : 'Iniciar sesión'}
                 </button>
                 <div style={{ height: 30 }} />
                 <button

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { type SizeGroup } from './autoSize';
 import { AutoSizeText } from './AutoSizeText';
 import { Icon } from './Icon';
+import { ProgresoBoton } from './ProgresoBoton';
 import { AppTheme, cssColor, palette, TextStyleHelper, type Color } from './theme';
 import './kit.css';
 
@@ -53,7 +54,7 @@ export function Boton({
         aria-busy={busy || undefined}
       >
         {busy ? (
-          <span className="noru-boton-progreso" role="progressbar" aria-label="Enviando" />
+          <ProgresoBoton tamano={24} grosor={3} etiqueta="Enviando" />
         ) : (
           <Icon path={icono} size={24} color="#fff" />
         )}

@@ -1,11 +1,11 @@
-import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useId, useRef, useState, type RefObject } from 'react';
 import { esErrorMap, method } from '../../client';
 import type { ScreenContext } from '../../navigation/ScreenContext';
 import { obtenPreferencias } from '../../singletons/preferencias';
 import { Alerts } from '../design/Alerts';
-import { Icon } from '../design/Icon';
+import { CampoTexto } from '../design/CampoTexto';
 import { Dialogo } from '../design/Dialogo';
+import { ProgresoBoton } from '../design/ProgresoBoton';
 import { mensajeDeError } from './errores';
 import { usePantallaAbierta } from '../design/usePantalla';
 import '../design/kit.css';
@@ -36,65 +36,6 @@ function validaCampo(campo: 0 | 1 | 2, estado: EstadoContra): string | null {
   if (estado.textos[campo] === '') return VACIO;
   if (nueva !== confirmacion) return 'La nueva contraseña no coincide';
   return null;
-}
-
-interface CampoProps {
-  etiqueta: string;
-  valor: string;
-  oculto: boolean;
-  error: string | null;
-  autoComplete: string;
-  onChange: (valor: string) => void;
-  onAlternar: () => void;
-}
-
-function CampoContra({
-  etiqueta,
-  valor,
-  oculto,
-  error,
-  autoComplete,
-  onChange,
-  onAlternar,
-}: CampoProps) {
-  const id = useId();
-  const errorId = `${id}-error`;
-  return (
-    <div className={`noru-contra-campo${error ? ' noru-contra-error' : ''}`}>
-      <label htmlFor={id} className="noru-contra-etiqueta">
-        {etiqueta}
-      </label>
-      <div className="noru-contra-caja">
-        <input
-          id={id}
-          className="noru-entrada"
-          type={oculto ? 'password' : 'text'}
-          value={valor}
-          autoComplete={autoComplete}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        <button
-          type="button"
-          className="noru-contra-ojo"
-          aria-label={oculto ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-          aria-controls={id}
-          onClick={onAlternar}
-        >
-          <Icon path={oculto ? mdiEye : mdiEyeOff} size={24} color="#616161" />
-        </button>
-      </div>
-      {error ? (
-        <p id={errorId} className="noru-contra-mensaje" role="alert">
-          {error}
-        </p>
-      ) : null}
-    </div>
-  );
 }
 
 export interface ModalContraProps {
@@ -206,21 +147,25 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
           {ETIQUETAS.map((etiqueta, i) => {
             const campo = i as 0 | 1 | 2;
             return (
-              <CampoContra
+              <CampoTexto
                 key={etiqueta}
+                aspecto="contorno"
+                className="noru-contra-campo"
                 etiqueta={etiqueta}
                 valor={textos[campo]}
-                oculto={ocultos[campo]}
                 error={error(campo)}
+                anunciaError
                 autoComplete={campo === 0 ? 'current-password' : 'new-password'}
-                onChange={(valor) => cambia(campo, valor)}
-                onAlternar={() =>
-                  setOcultos((o) => {
-                    const n = [...o] as [boolean, boolean, boolean];
-                    n[campo] = !n[campo];
-                    return n;
-                  })
-                }
+                onCambia={(valor) => cambia(campo, valor)}
+                ojo={{
+                  oculto: ocultos[campo],
+                  onAlterna: () =>
+                    setOcultos((o) => {
+                      const n = [...o] as [boolean, boolean, boolean];
+                      n[campo] = !n[campo];
+                      return n;
+                    }),
+                }}
               />
             );
           })}
@@ -230,7 +175,7 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
             CANCELAR
           </button>
           <button type="submit" className="noru-contra-confirmar" aria-busy={enviando || undefined}>
-            {enviando ? <span className="noru-contra-progreso" aria-hidden="true" /> : null}
+            {enviando ? <ProgresoBoton tamano={18} grosor={2} /> : null}
             CONFIRMAR
           </button>
         </div>
