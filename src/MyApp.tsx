@@ -2,7 +2,7 @@ import { lazy, useEffect, useRef, useState } from 'react';
 import { PageStack } from './navigation/PageStack';
 import { initialRoute } from './navigation/routes';
 import type { Navigator } from './navigation/types';
-import { AlertHost } from './screens/design/AlertHost';
+import { AlertHost, DialogHost } from './screens/design/AlertHost';
 import { MensajeHost } from './screens/design/Mensaje';
 import { createOverlays } from './screens/design/overlays';
 import { vigilaReanudacion } from './sesion/reanudacion';
@@ -68,6 +68,7 @@ export function MyApp({ onFirstPaint = removeStaticSplash }: { onFirstPaint?: ()
         onNavigator={alNavegador}
         failedPage={<PantallaFallida />}
       />
+      <DialogHost overlays={overlays} />
       <AlertHost overlays={overlays} />
       <MensajeHost overlays={overlays} />
     </>

@@ -42,6 +42,7 @@ const TRANSITION_FALLBACK_MS: Record<Transition, number> = { page: 1000, slideUp
 
 export interface Overlays {
   alert: ScreenContext['alert'];
+  dialog: ScreenContext['dialog'];
   toast: ScreenContext['toast'];
 }
 
@@ -146,6 +147,7 @@ class StackModel {
   contextOf(entry: Entry, overlays: Overlays, stack: Navigator): ScreenContext {
     entry.context ??= {
       alert: overlays.alert,
+      dialog: overlays.dialog,
       toast: overlays.toast,
       navigator: pageNavigator(this, entry, stack),
     };

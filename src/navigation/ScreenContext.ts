@@ -1,10 +1,15 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { Navigator } from './types';
 
-/** What a screen hands to alerts, bottom messages and the backend call. */
+/** What a screen hands to alerts, dialogs, bottom messages and the backend call. */
 export interface ScreenContext {
   /** A stacked modal dialog; "Ok" closes it and completes the promise. */
   alert(message: string, titulo?: string): Promise<void>;
+  /**
+   * A dialog drawn over every page, by the app's overlay host beside the alerts; completes once
+   * it has called `cerrar`.
+   */
+  dialog(draw: (cerrar: () => void) => ReactNode): Promise<void>;
   /** A transient message at the bottom: 4 s, swipe down to close. */
   toast(message: string): void;
   navigator: Navigator;

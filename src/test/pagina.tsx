@@ -4,10 +4,11 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { ScreenContextValue, type ScreenContext } from '../navigation/ScreenContext';
 
-/** A page's context whose navigator, alert and toast only record their calls. */
+/** A page's context whose navigator, alert, dialog and toast only record their calls. */
 export function contextoDePagina({ canPop = true } = {}): ScreenContext {
   return {
     alert: vi.fn(() => Promise.resolve()),
+    dialog: vi.fn(() => Promise.resolve()),
     toast: vi.fn(),
     navigator: {
       push: vi.fn(() => Promise.resolve()),

@@ -1,70 +1,23 @@
-import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { Fragment, useRef, useSyncExternalStore } from 'react';
+import { DialogoAviso } from './Dialogo';
 import type { AlertRequest, Overlays } from './overlays';
 import './kit.css';
 
 function AlertDialog({ request, onClose }: { request: AlertRequest; onClose: () => void }) {
-  const ref = useRef<HTMLDialogElement>(null);
   const okRef = useRef<HTMLButtonElement>(null);
-  const closing = useRef(false);
-  const titleId = useId();
-  const bodyId = useId();
-
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!dialog.open) dialog.showModal();
-    okRef.current?.focus();
-    // Only "Ok" closes: Escape and the system's close request are refused.
-    const refuse = (event: Event) => event.preventDefault();
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') event.preventDefault();
-    };
-    const onCloseEvent = () => {
-      if (!closing.current && dialog.isConnected) dialog.showModal();
-    };
-    dialog.addEventListener('cancel', refuse);
-    dialog.addEventListener('keydown', onKeyDown);
-    dialog.addEventListener('close', onCloseEvent);
-    return () => {
-      dialog.removeEventListener('cancel', refuse);
-      dialog.removeEventListener('keydown', onKeyDown);
-      dialog.removeEventListener('close', onCloseEvent);
-      if (closing.current && previous?.isConnected) previous.focus({ preventScroll: true });
-    };
-  }, []);
-
+  // Only "Ok" closes: no Escape, no tap outside.
   return (
-    <dialog
-      ref={ref}
-      className="noru-dialogo noru-dialogo-caja noru-dialogo-sombra noru-alert"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={bodyId}
-      {...{ closedby: 'none' }}
-    >
-      <h2 id={titleId} className="noru-alert-title">
-        {request.titulo}
-      </h2>
-      <div id={bodyId} className="noru-alert-body" tabIndex={0}>
-        {request.message}
-      </div>
-      <div className="noru-alert-actions">
-        <button
-          ref={okRef}
-          type="button"
-          className="noru-alert-ok"
-          onClick={() => {
-            closing.current = true;
-            ref.current?.close();
-            onClose();
-          }}
-        >
+    <DialogoAviso
+      titulo={request.titulo}
+      foco={okRef}
+      botones={
+        <button ref={okRef} type="button" className="noru-alert-ok" onClick={onClose}>
           Ok
         </button>
-      </div>
-    </dialog>
+      }
+    >
+      {request.message}
+    </DialogoAviso>
   );
 }
 
@@ -79,6 +32,18 @@ export function AlertHost({ overlays }: { overlays: Overlays }) {
           request={request}
           onClose={() => overlays.closeAlert(request.id)}
         />
+      ))}
+    </>
+  );
+}
+
+/** Hosts the dialogs drawn over every page (the privacy notice), beside the alerts. */
+export function DialogHost({ overlays }: { overlays: Overlays }) {
+  const { dialogs } = useSyncExternalStore(overlays.subscribe, overlays.getState);
+  return (
+    <>
+      {dialogs.map((request) => (
+        <Fragment key={request.id}>{request.draw(() => overlays.closeDialog(request.id))}</Fragment>
       ))}
     </>
   );

@@ -13,14 +13,14 @@ export const Alerts = {
   },
 
   /**
-   * The privacy notice in a modal dialog that a tap outside does not close; completes when its
-   * back control has closed it. The legal texts load only when first asked for.
+   * The privacy notice in a modal dialog that a tap outside does not close, drawn over every
+   * page through the context's overlay host; completes when its back control has closed it.
+   * The legal texts load only when first asked for.
    */
-  muestraPolitica(context?: Pick<ScreenContext, 'alert'>): Promise<void> {
-    void context; // drawn over every page: the dialog needs nothing of the screen
+  muestraPolitica(context: Pick<ScreenContext, 'dialog'>): Promise<void> {
     // One notice at a time: a second tap while it loads or shows gets the same one.
     politicaAbierta ??= import('../politicas/abrePolitica')
-      .then(({ abrePolitica }) => abrePolitica())
+      .then(({ abrePolitica }) => abrePolitica(context))
       .finally(() => {
         politicaAbierta = null;
       });

@@ -1,8 +1,10 @@
 import {
   useEffect,
   useEffectEvent,
+  useId,
   useRef,
   type DialogHTMLAttributes,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import './kit.css';
@@ -117,5 +119,47 @@ export function Dialogo({
     >
       {children}
     </dialog>
+  );
+}
+
+/**
+ * The alert's layout: a title, a body that scrolls when long (and can take the focus to be
+ * scrolled by keyboard) and a row of buttons. `foco` is the button that starts with the focus.
+ */
+export function DialogoAviso({
+  titulo,
+  children,
+  botones,
+  foco,
+  onEscape,
+}: {
+  titulo: string;
+  children: ReactNode;
+  botones: ReactNode;
+  foco: RefObject<HTMLElement | null>;
+  onEscape?: () => void;
+}) {
+  const tituloId = useId();
+  const cuerpoId = useId();
+  return (
+    <Dialogo
+      caja
+      sombra
+      foco={foco}
+      onEscape={onEscape}
+      className="noru-alert"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={tituloId}
+      aria-describedby={cuerpoId}
+    >
+      <h2 id={tituloId} className="noru-alert-title">
+        {titulo}
+      </h2>
+      <div id={cuerpoId} className="noru-dialogo-cuerpo noru-alert-body" tabIndex={0}>
+        {children}
+      </div>
+      <div className="noru-alert-actions">{botones}</div>
+    </Dialogo>
   );
 }

@@ -8,8 +8,8 @@ import { copyText } from '../../platform/clipboard';
 import { AutoSizeText } from './AutoSizeText';
 import { createSizeGroup, type SizeGroup } from './autoSize';
 import { CompartirDatosBancarios } from './CompartirDatosBancarios';
+import { Dialogo } from './Dialogo';
 import { Icon } from './Icon';
-import { esToqueFuera, useDialogoModal } from './useDialogoModal';
 import { useIsTablet } from './size_config';
 import { fontStacks } from './theme';
 import { colores, colorStatus, tablaDetalle, tablaResumen, type Fila } from './contratoFilas';
@@ -236,20 +236,12 @@ function DialogoContrato({
   tablet: boolean;
   onClose: () => void;
 }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useDialogoModal(ref);
   return (
-    <dialog
-      ref={ref}
-      className="noru-dialogo noru-detalle-dialogo"
+    <Dialogo
+      className="noru-detalle-dialogo"
       aria-label={`Información de contrato ${contrato}`}
-      onCancel={(e) => {
-        e.preventDefault();
-        onClose();
-      }}
-      onClick={(e) => {
-        if (esToqueFuera(e)) onClose();
-      }}
+      onEscape={onClose}
+      onToqueFuera={onClose}
     >
       <div className="noru-detalle-dialogo-marco">
         <button
@@ -260,11 +252,11 @@ function DialogoContrato({
         >
           <Icon path={mdiClose} size={28} color="#757575" />
         </button>
-        <div className="noru-detalle-dialogo-filas">
+        <div className="noru-dialogo-cuerpo noru-detalle-dialogo-filas">
           {generarDetalles(filas, contrato.status, tablet)}
         </div>
       </div>
-    </dialog>
+    </Dialogo>
   );
 }
 

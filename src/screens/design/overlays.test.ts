@@ -19,4 +19,19 @@ describe('overlays', () => {
       ['Error', 'Servicio en mantenimiento'],
     ]);
   });
+
+  it('a dialog over every page stays until it closes itself, then completes', async () => {
+    const overlays = createOverlays();
+    const abierto = overlays.dialog(() => 'aviso');
+    void overlays.alert('Encima', 'Aviso');
+    const [dialogo] = overlays.getState().dialogs;
+    expect(dialogo.draw(() => undefined)).toBe('aviso');
+    // Closing an alert, or the same dialog twice, touches no other request.
+    overlays.closeAlert(overlays.getState().alerts[0].id);
+    expect(overlays.getState().dialogs).toHaveLength(1);
+    overlays.closeDialog(dialogo.id);
+    overlays.closeDialog(dialogo.id);
+    expect(overlays.getState().dialogs).toEqual([]);
+    await expect(abierto).resolves.toBeUndefined();
+  });
 });

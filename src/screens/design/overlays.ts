@@ -1,9 +1,20 @@
-/** The app-wide hosts for stacked alerts and bottom messages, behind every screen context. */
+/**
+ * The app-wide hosts for stacked alerts, the dialogs drawn over every page and bottom messages,
+ * behind every screen context.
+ */
+import type { ReactNode } from 'react';
 
 export interface AlertRequest {
   id: number;
   message: string;
   titulo: string;
+  resolve: () => void;
+}
+
+export interface DialogRequest {
+  id: number;
+  /** Draws the dialog, which calls `cerrar` to close itself. */
+  draw: (cerrar: () => void) => ReactNode;
   resolve: () => void;
 }
 
@@ -14,13 +25,16 @@ export interface ToastRequest {
 
 export interface OverlayState {
   alerts: readonly AlertRequest[];
+  dialogs: readonly DialogRequest[];
   toasts: readonly ToastRequest[];
 }
 
 export interface Overlays {
   alert(message: string, titulo?: string): Promise<void>;
+  dialog(draw: DialogRequest['draw']): Promise<void>;
   toast(message: string): void;
   closeAlert(id: number): void;
+  closeDialog(id: number): void;
   closeToast(id: number): void;
   getState(): OverlayState;
   subscribe(listener: () => void): () => void;
@@ -30,7 +44,7 @@ export interface Overlays {
 export const MENSAJE_VACIO = 'Ocurrió un error, inténtalo de nuevo';
 
 export function createOverlays(): Overlays {
-  let state: OverlayState = { alerts: [], toasts: [] };
+  let state: OverlayState = { alerts: [], dialogs: [], toasts: [] };
   let nextId = 1;
   const listeners = new Set<() => void>();
   const set = (next: OverlayState) => {
@@ -50,6 +64,11 @@ export function createOverlays(): Overlays {
         set({ ...state, alerts: [...state.alerts, request] });
       });
     },
+    dialog(draw) {
+      return new Promise<void>((resolve) => {
+        set({ ...state, dialogs: [...state.dialogs, { id: nextId++, draw, resolve }] });
+      });
+    },
     toast(message) {
       // A new message replaces the one showing: a queued one would describe an older action.
       set({ ...state, toasts: [{ id: nextId++, message: String(message) }] });
@@ -58,6 +77,12 @@ export function createOverlays(): Overlays {
       const request = state.alerts.find((a) => a.id === id);
       if (!request) return;
       set({ ...state, alerts: state.alerts.filter((a) => a !== request) });
+      request.resolve();
+    },
+    closeDialog(id) {
+      const request = state.dialogs.find((d) => d.id === id);
+      if (!request) return;
+      set({ ...state, dialogs: state.dialogs.filter((d) => d !== request) });
       request.resolve();
     },
     closeToast(id) {

@@ -14,11 +14,11 @@ import { useScreenContext } from '../../navigation/ScreenContext';
 import { Alerts } from '../design/Alerts';
 import { Boton } from '../design/Boton';
 import { Cargando } from '../design/Cargando';
+import { DialogoAviso } from '../design/Dialogo';
 import { Icon } from '../design/Icon';
 import { Pantalla } from '../design/Pantalla';
 import { SizeConfig, useIsTablet, alturaTitulo } from '../design/size_config';
 import { Titulo } from '../design/Titulo';
-import { useDialogoModal } from '../design/useDialogoModal';
 import { usePantallaAbierta } from '../design/usePantalla';
 import '../design/kit.css';
 import './cuenta.css';
@@ -81,38 +81,31 @@ const Entrada = memo(function Entrada({
 });
 
 function ConfirmaBorrarTodas({ onFin }: { onFin: (borrar: boolean) => void }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  const titulo = useId();
-  const cuerpo = useId();
-  useDialogoModal(ref);
+  const cancelar = useRef<HTMLButtonElement>(null);
+  // Escape cancels; a tap outside does nothing.
   return (
-    <dialog
-      ref={ref}
-      className="noru-dialogo noru-dialogo-caja noru-dialogo-sombra noru-alert"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titulo}
-      aria-describedby={cuerpo}
-      onCancel={(event) => {
-        event.preventDefault();
-        onFin(false);
-      }}
+    <DialogoAviso
+      titulo="Borrar todas"
+      foco={cancelar}
+      onEscape={() => onFin(false)}
+      botones={
+        <>
+          <button
+            ref={cancelar}
+            type="button"
+            className="noru-alert-ok"
+            onClick={() => onFin(false)}
+          >
+            Cancelar
+          </button>
+          <button type="button" className="noru-alert-ok" onClick={() => onFin(true)}>
+            Borrar todas
+          </button>
+        </>
+      }
     >
-      <h2 id={titulo} className="noru-alert-title">
-        Borrar todas
-      </h2>
-      <p id={cuerpo} className="noru-alert-body">
-        ¿Quieres borrar todas tus notificaciones? No podrás recuperarlas.
-      </p>
-      <div className="noru-alert-actions">
-        <button type="button" className="noru-alert-ok" autoFocus onClick={() => onFin(false)}>
-          Cancelar
-        </button>
-        <button type="button" className="noru-alert-ok" onClick={() => onFin(true)}>
-          Borrar todas
-        </button>
-      </div>
-    </dialog>
+      <p>¿Quieres borrar todas tus notificaciones? No podrás recuperarlas.</p>
+    </DialogoAviso>
   );
 }
 

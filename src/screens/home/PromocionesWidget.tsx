@@ -5,7 +5,7 @@ import type { Promocion } from '../../models/promocion';
 import { createSizeGroup } from '../design/autoSize';
 import { AutoSizeText } from '../design/AutoSizeText';
 import { Boton } from '../design/Boton';
-import { useDialogoModal } from '../design/useDialogoModal';
+import { Dialogo } from '../design/Dialogo';
 import { llamar } from '../design/llamar';
 import { Titulo } from '../design/Titulo';
 import { Icon } from '../design/Icon';
@@ -151,25 +151,20 @@ function DetallePromocion({
   onClose: () => void;
   onLlamar: () => void;
 }) {
-  const ref = useRef<HTMLDialogElement>(null);
   const [fallida, setFallida] = useState(false);
   const [ampliada, setAmpliada] = useState(false);
-  useDialogoModal(ref);
   const sh = SizeConfig.screenHeight;
   const sw = SizeConfig.screenWidth;
   const lado = sw * 0.8;
   const imagen = fallida ? null : cupon.imagen;
 
+  // Escape closes it; a tap outside does not.
   return (
-    <dialog
-      ref={ref}
-      className="noru-dialogo noru-promo-detalle"
+    <Dialogo
+      className="noru-promo-detalle"
       aria-label={cupon.nombre || 'Promoción'}
       style={{ width: lado + 40 }}
-      onCancel={(event) => {
-        event.preventDefault();
-        onClose();
-      }}
+      onEscape={onClose}
     >
       <button type="button" className="noru-promo-cerrar" aria-label="Cerrar" onClick={onClose}>
         <Icon path={mdiClose} size={28} color="#757575" />
@@ -204,26 +199,17 @@ function DetallePromocion({
       {ampliada && imagen ? (
         <ImagenAmpliada blob={imagen} alt={cupon.nombre} onClose={() => setAmpliada(false)} />
       ) : null}
-    </dialog>
+    </Dialogo>
   );
 }
 
 function ImagenAmpliada({ blob, alt, onClose }: { blob: Blob; alt: string; onClose: () => void }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useDialogoModal(ref);
+  // Escape closes the picture only; the promotion stays open under it.
   return (
-    <dialog
-      ref={ref}
-      className="noru-dialogo noru-promo-ampliada"
-      aria-label="Imagen ampliada"
-      onCancel={(event) => {
-        event.preventDefault();
-        onClose();
-      }}
-    >
+    <Dialogo className="noru-promo-ampliada" aria-label="Imagen ampliada" onEscape={onClose}>
       <button type="button" aria-label="Cerrar imagen" onClick={onClose}>
         <ImagenBlob blob={blob} alt={alt} />
       </button>
-    </dialog>
+    </Dialogo>
   );
 }

@@ -143,7 +143,7 @@ export function ModalContra({ context, pantallaAbierta, onClose }: ModalContraPr
         <h2 id={tituloId} className="noru-contra-titulo">
           Cambiar contraseña
         </h2>
-        <div className="noru-contra-campos">
+        <div className="noru-dialogo-cuerpo noru-contra-campos">
           {ETIQUETAS.map((etiqueta, i) => {
             const campo = i as 0 | 1 | 2;
             return (

@@ -94,7 +94,7 @@ function Aviso({ body, onRegresar }: { body: CSSProperties; onRegresar?: () => v
       >
         <Icon path={mdiArrowLeft} size={24} />
       </button>
-      <div className="noru-politicas-aviso-scroll" tabIndex={0}>
+      <div className="noru-dialogo-cuerpo" tabIndex={0}>
         <h2
           className="noru-politicas-aviso-titulo"
           aria-label={ETIQUETA_TITULO_AVISO}

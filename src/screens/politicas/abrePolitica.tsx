@@ -1,24 +1,7 @@
-import { createRoot } from 'react-dom/client';
+import type { ScreenContext } from '../../navigation/ScreenContext';
 import { PoliticaDialog } from './PoliticaDialog';
 
-/** Shows the privacy notice in a modal dialog; completes when it has been closed. */
-export function abrePolitica(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      // Unmounted after the click that closed it has finished.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      });
-    };
-    // Its own root: the notice is drawn over every page; the tablet flag is the app's current one.
-    root.render(<PoliticaDialog onClose={close} />);
-  });
+/** Shows the privacy notice over every page; completes when it has been closed. */
+export function abrePolitica(context: Pick<ScreenContext, 'dialog'>): Promise<void> {
+  return context.dialog((cerrar) => <PoliticaDialog onClose={cerrar} />);
 }
