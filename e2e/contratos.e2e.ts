@@ -7,6 +7,7 @@ import {
   openTile,
   settledBox,
   signIn,
+  tapOutside,
   test,
 } from './support';
 import { dibujos, entero } from './texto';
@@ -201,7 +202,7 @@ test('the contract information dialog lists the ten rows and closes', async ({
   // A tap outside the window closes it too.
   await ab27.getByRole('button', { name: 'INFORMACIÓN DE CONTRATO' }).click();
   await expect(dialogo).toBeVisible();
-  await page.mouse.click(4, 4);
+  await tapOutside(page, dialogo);
   await expect(dialogo).toHaveCount(0);
 });
 

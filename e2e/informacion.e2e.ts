@@ -8,6 +8,7 @@ import {
   resetBackend,
   routePage,
   signIn,
+  tapOutside,
   test,
 } from './support';
 
@@ -112,7 +113,7 @@ test('the password dialog validates its fields before any call', async ({ page }
   await expect(g.actual).toHaveValue('');
   await expect(g.mensajes).toHaveCount(0);
   // A tap outside closes it too.
-  await page.mouse.click(3, 3);
+  await tapOutside(page, g.dialogo);
   await expect(g.dialogo).toHaveCount(0);
 });
 

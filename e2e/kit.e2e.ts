@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { mdiPlusBox } from '@mdi/js';
-import { expect, nextFrames, test } from './support';
+import { expect, nextFrames, tapOutside, test } from './support';
 import { dibujos } from './texto';
 
 const fontSize = (locator: Locator) =>
@@ -89,8 +89,8 @@ test.describe('alerts', () => {
 
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    await page.mouse.click(5, 5);
-    await page.touchscreen.tap(5, page.viewportSize()!.height - 5);
+    await tapOutside(page, dialog);
+    await tapOutside(page, dialog, 'touch');
     await expect(dialog).toBeVisible();
 
     await dialog.getByRole('button', { name: 'Ok' }).click();

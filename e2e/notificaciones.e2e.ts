@@ -1,7 +1,7 @@
 import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import type { PushDoubleState, PushDriver } from '../src/platform/push';
-import { expect, resetBackend, routePage, signIn, test } from './support';
+import { expect, resetBackend, routePage, signIn, tapOutside, test } from './support';
 
 type ConPush = { __noruPush: PushDriver; __noruPushInit?: PushDoubleState };
 
@@ -151,6 +151,13 @@ test('"Borrar" and "Borrar todas" last across a reload, and the file stays a Hiv
   // "Borrar todas" asks first.
   await page.getByRole('button', { name: 'Borrar todas' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Borrar todas' });
+  await expect(confirm.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  // A tap outside leaves it open; Escape cancels, as "Cancelar" does.
+  await tapOutside(page, confirm);
+  await expect(confirm).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(confirm).toHaveCount(0);
+  await page.getByRole('button', { name: 'Borrar todas' }).click();
   await confirm.getByRole('button', { name: 'Cancelar' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(titles(page)).toHaveText(['Tres', 'Uno']);

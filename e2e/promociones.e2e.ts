@@ -1,4 +1,4 @@
-import { expect, fault, resetBackend, routePage, signIn, test } from './support';
+import { expect, fault, resetBackend, routePage, signIn, tapOutside, test } from './support';
 import { abrir, captura, PNG_1PX } from './servicios';
 import { dibujos, entero } from './texto';
 
@@ -50,6 +50,14 @@ test('the coupon grid and the detail window of a promotion', async ({ page }, in
   await captura(page, 'promociones-ampliada', info.project.name);
   await ampliada.getByRole('button', { name: 'Cerrar imagen' }).click();
   await expect(ampliada).toHaveCount(0);
+  await expect(ventana).toBeVisible();
+  // Escape closes the enlarged picture only; a tap outside leaves the window open.
+  await ventana.getByRole('button', { name: 'Ampliar imagen' }).click();
+  await expect(ampliada).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(ampliada).toHaveCount(0);
+  await expect(ventana).toBeVisible();
+  await tapOutside(page, ventana);
   await expect(ventana).toBeVisible();
 
   const url = await imagen.getAttribute('src');

@@ -10,6 +10,7 @@ import {
   resetBackend,
   routePage,
   settledBox,
+  tapOutside,
   test,
 } from './support';
 import { dibujos, entero } from './texto';
@@ -217,7 +218,7 @@ test('the privacy notice opens over the form and closes back to it unchanged', a
   await expect(dialog.getByRole('heading', { name: 'Aviso de privacidad' })).toBeVisible();
   await expect(dialog).toContainText('Acceso');
   // A tap outside leaves it open.
-  await page.mouse.click(5, 5);
+  await tapOutside(page, dialog);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Regresar' }).click();
   await expect(dialog).toHaveCount(0);
@@ -254,7 +255,7 @@ test('the developer credentials open the server dialog; "Aceptar" points the app
   // A tap outside closes it too.
   await form(page).iniciar.click();
   await expect(dialog).toBeVisible();
-  await page.mouse.click(5, 5);
+  await tapOutside(page, dialog);
   await expect(dialog).toHaveCount(0);
   await expect(form(page).iniciar).toBeEnabled();
 

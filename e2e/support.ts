@@ -171,6 +171,32 @@ export async function settledBox(target: Locator) {
   return (await target.boundingBox())!;
 }
 
+/**
+ * A tap on a modal dialog's backdrop: at a corner of the page that the dialog's box leaves
+ * free, with the mouse or a finger.
+ */
+export async function tapOutside(
+  page: Page,
+  dialog: Locator,
+  how: 'mouse' | 'touch' = 'mouse',
+): Promise<void> {
+  const box = await settledBox(dialog);
+  const { width, height } = page.viewportSize()!;
+  const corners = [
+    [5, 5],
+    [width - 5, 5],
+    [5, height - 5],
+    [width - 5, height - 5],
+  ] as const;
+  const outside = corners.find(
+    ([x, y]) => x < box.x || x > box.x + box.width || y < box.y || y > box.y + box.height,
+  );
+  expect(outside, 'a corner of the page outside the dialog').toBeDefined();
+  const [x, y] = outside!;
+  if (how === 'touch') await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
 /** The page of a route of the table, e.g. "/menu" or "/login". */
 export function routePage(page: Page, path: string) {
   return page.locator(`[data-route="${path}"]`);
