@@ -107,11 +107,25 @@ export function CampoTexto({
           </button>
         ) : null}
       </div>
-      {error ? (
-        <p id={errorId} className="noru-campo-mensaje" role={anunciaError ? 'alert' : undefined}>
-          {error}
-        </p>
-      ) : null}
+      <MensajeCampo id={errorId} texto={error} anuncia={anunciaError} />
     </div>
   );
+}
+
+/** The message under a field or a drop-down, which names it in aria-describedby. */
+export function MensajeCampo({
+  id,
+  texto,
+  anuncia = false,
+}: {
+  id: string;
+  texto: string | null;
+  /** Read out as it appears. */
+  anuncia?: boolean;
+}) {
+  return texto ? (
+    <p id={id} className="noru-campo-mensaje" role={anuncia ? 'alert' : undefined}>
+      {texto}
+    </p>
+  ) : null;
 }

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { AutoSizeText } from './AutoSizeText';
+import { MensajeCampo } from './CampoTexto';
 import './kit.css';
 
 export interface InputSelectProps {
@@ -79,11 +80,7 @@ export function InputSelect({
           </span>
         ) : null}
       </div>
-      {error ? (
-        <p id={errorId} className="noru-campo-mensaje">
-          {error}
-        </p>
-      ) : null}
+      <MensajeCampo id={errorId} texto={error} />
     </div>
   );
 }
