@@ -33,12 +33,16 @@ async function destinoProbable(): Promise<string> {
 /**
  * Start-up: the notification store and its handler, then the sign-in with the stored
  * credentials. Ends by replacing the start screen with the menu or the sign-in screen.
+ * `antesDeAnticipar` resolves when the next screen's code may start loading.
  */
-export async function tryLogin(navigator: Pick<Navigator, 'replaceNamed'>): Promise<void> {
+export async function tryLogin(
+  navigator: Pick<Navigator, 'replaceNamed'>,
+  antesDeAnticipar: () => Promise<void> = trasDibujar,
+): Promise<void> {
   let destino = '/login';
   // The probable next screen's code, fonts and background load while the steps below run (the
   // sign-in call above all), once the start screen has been drawn: its own loading goes first.
-  void trasDibujar()
+  void antesDeAnticipar()
     .then(destinoProbable)
     .then((probable) => {
       const codigo = preloadScreen(probable);

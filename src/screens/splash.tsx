@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '../navigation/ScreenContext';
 import { tryLogin } from './arranque';
+import { entradaTerminada } from './design/entrada';
 import { SplashFrame } from './design/SplashFrame';
+import { trasDibujar } from './design/trasDibujar';
 
 /** The start screen: the logo over the page background while `tryLogin` runs. */
 export function Splash() {
@@ -13,7 +15,8 @@ export function Splash() {
     // not after its paint: index.html has drawn this screen already.
     if (started.current) return;
     started.current = true;
-    void tryLogin(navigator);
+    // The next screen's code is evaluated once the logo has grown and the screen is drawn.
+    void tryLogin(navigator, () => entradaTerminada().then(() => trasDibujar()));
   }, [navigator]);
 
   // The same frame as index.html's static first frame, so the hand-over shows no change.

@@ -54,6 +54,14 @@ function adoptStaticFrame(into: HTMLElement): void {
   frame.querySelectorAll('img').forEach((img) => (img.draggable = false));
   into.append(...frame.childNodes);
   frame.remove();
+  // The restarted animations would take their start time from the next frame the browser gets
+  // to draw, late when a long task follows: the growth would stall. They start now instead.
+  const now = logo?.ownerDocument.timeline?.currentTime;
+  if (logo && typeof now === 'number') {
+    for (const animation of logo.getAnimations?.() ?? []) {
+      if (animation.startTime === null) animation.startTime = now;
+    }
+  }
 }
 
 /**
