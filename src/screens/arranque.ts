@@ -25,9 +25,11 @@ async function leeCredenciales() {
   return { email, password, plaza, plazaId };
 }
 
-/** The screen a start most likely ends on: the menu when a contract number is stored. */
-async function destinoProbable(): Promise<string> {
-  return (await preferencias.getEmail()) === null ? '/login' : '/menu';
+/** The next screen's code, fonts and background, loading ahead of it. */
+function anticipa(path: string): void {
+  void preloadScreen(path);
+  warmFonts(path);
+  cargaFondo();
 }
 
 /**
@@ -40,16 +42,13 @@ export async function tryLogin(
   antesDeAnticipar: () => Promise<void> = trasDibujar,
 ): Promise<void> {
   let destino = '/login';
-  // The probable next screen's code, fonts and background load while the steps below run (the
-  // sign-in call above all), once the start screen has been drawn: its own loading goes first.
+  // Without a contract number the sign-in screen comes next: it loads while the steps below run,
+  // once the start screen has been drawn (its own loading goes first). The menu's loads during
+  // the sign-in call, which goes first.
   void antesDeAnticipar()
-    .then(destinoProbable)
-    .then((probable) => {
-      const codigo = preloadScreen(probable);
-      if (probable === '/menu') cargaCliente().catch(() => undefined);
-      warmFonts(probable);
-      cargaFondo();
-      return codigo;
+    .then(() => preferencias.getEmail())
+    .then((email) => {
+      if (email === null) anticipa('/login');
     })
     .catch(() => undefined);
   try {
@@ -64,12 +63,14 @@ export async function tryLogin(
     const { email, password, plaza, plazaId } = await leeCredenciales();
     if (email !== null && password !== null && plaza !== null && plazaId !== null) {
       const [{ method }, { AppData }] = await cargaCliente();
-      const reply = await method('login', {
+      const llamada = method('login', {
         username: email,
         password,
         plaza,
         plaza_id: plazaId,
       });
+      void antesDeAnticipar().then(() => anticipa('/menu'));
+      const reply = await llamada;
       // The session, or else the error map or null.
       if (reply instanceof AppData) {
         if (await permisoConcedido()) await (await cargaRegistro()).registraDispositivo('inicio');
