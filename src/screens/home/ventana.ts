@@ -17,18 +17,17 @@ export interface Ventana {
 }
 
 /** Heights of rows not drawn yet: the mean of the drawn ones, or the estimate. */
-function inicios(n: number, medidas: ReadonlyMap<number, number>, estimado: number): number[] {
+function inicios(n: number, medidas: ReadonlyMap<number, number>, estimado: number): Float64Array {
   let suma = 0;
   for (const h of medidas.values()) suma += h;
   const media = medidas.size ? suma / medidas.size : estimado;
-  const inicio = new Array<number>(n + 1);
-  inicio[0] = 0;
+  const inicio = new Float64Array(n + 1);
   for (let i = 0; i < n; i++) inicio[i + 1] = inicio[i] + (medidas.get(i) ?? media);
   return inicio;
 }
 
 /** The row under `y` (the first whose bottom is below it). */
-function filaEn(inicio: readonly number[], y: number): number {
+function filaEn(inicio: ArrayLike<number>, y: number): number {
   let lo = 0;
   let hi = inicio.length - 1;
   while (lo < hi) {
@@ -41,7 +40,7 @@ function filaEn(inicio: readonly number[], y: number): number {
 
 /** From `margen` screens above the viewport to `margen` screens below it. */
 function rangoEn(
-  inicio: readonly number[],
+  inicio: ArrayLike<number>,
   arriba: number,
   alto: number,
   margen = 1,
@@ -56,7 +55,7 @@ function rangoEn(
 function leeRango(
   scroller: RefObject<HTMLElement | null>,
   contenedor: RefObject<HTMLElement | null>,
-  inicio: RefObject<readonly number[] | null>,
+  inicio: RefObject<ArrayLike<number> | null>,
   setRango: (f: (r: readonly [number, number] | null) => readonly [number, number] | null) => void,
 ): void {
   const s = scroller.current;
@@ -93,15 +92,18 @@ export function useVentana(
   entera: number,
 ): Ventana {
   const completa = n <= entera;
-  // Heights by row, for the list's current length (another length is another list).
-  const [medidas, setMedidas] = useState<{ n: number; mapa: ReadonlyMap<number, number> }>({
-    n,
-    mapa: new Map(),
-  });
-  const mapa = medidas.n === n ? medidas.mapa : null;
+  // Heights by row, for the list's current length (another length is another list). The map
+  // is the observer's own, filled in place (a copy of up to thousands of heights per change was
+  // garbage on every frame of a scroll); a new `version` marks each change.
+  const [medidas, setMedidas] = useState<{
+    n: number;
+    mapa: ReadonlyMap<number, number>;
+    version: number;
+  }>({ n, mapa: new Map(), version: 0 });
+  const actuales = medidas.n === n ? medidas : null;
   const inicio = useMemo(
-    () => (completa ? null : inicios(n, mapa ?? new Map(), estimado)),
-    [completa, n, mapa, estimado],
+    () => (completa ? null : inicios(n, actuales?.mapa ?? new Map(), estimado)),
+    [completa, n, actuales, estimado],
   );
   const [rango, setRango] = useState<readonly [number, number] | null>(null);
   const inicioActual = useRef(inicio);
@@ -118,11 +120,22 @@ export function useVentana(
     const s = scroller.current;
     if (completa || !s) return;
     const lee = () => leeRango(scroller, contenedor, inicioActual, setRango);
-    s.addEventListener('scroll', lee, { passive: true });
+    // A scroll event comes in the frame before its layout: reading the rows' places there
+    // would lay out the rows committed since inside the handler, in the frame's own task, with
+    // its paint. They are read in a task of their own once the frame is drawn.
+    let pendiente: ReturnType<typeof setTimeout> | null = null;
+    const alDesplazar = () => {
+      pendiente ??= setTimeout(() => {
+        pendiente = null;
+        lee();
+      }, 0);
+    };
+    s.addEventListener('scroll', alDesplazar, { passive: true });
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(lee);
     ro?.observe(s);
     return () => {
-      s.removeEventListener('scroll', lee);
+      s.removeEventListener('scroll', alDesplazar);
+      if (pendiente !== null) clearTimeout(pendiente);
       ro?.disconnect();
     };
   }, [completa, scroller, contenedor]);
@@ -130,23 +143,21 @@ export function useVentana(
   useEffect(() => {
     if (completa || typeof ResizeObserver === 'undefined') return;
     const vistos = observados.current;
+    const mapa = new Map<number, number>();
+    let version = 0;
     const ro = new ResizeObserver((entries) => {
-      const nuevas: [number, number][] = [];
+      let cambio = false;
       for (const e of entries) {
         const el = e.target as HTMLElement;
         const i = Number(el.dataset.fila);
         if (!el.isConnected || !Number.isInteger(i)) continue;
         const h = altoDe(el);
-        if (h > 0) nuevas.push([i, h]);
+        if (h > 0 && mapa.get(i) !== h) {
+          mapa.set(i, h);
+          cambio = true;
+        }
       }
-      if (!nuevas.length) return;
-      setMedidas((m) => {
-        const base = m.n === n ? m.mapa : new Map<number, number>();
-        if (nuevas.every(([i, h]) => base.get(i) === h)) return m;
-        const siguiente = new Map(base);
-        for (const [i, h] of nuevas) siguiente.set(i, h);
-        return { n, mapa: siguiente };
-      });
+      if (cambio) setMedidas({ n, mapa, version: ++version });
     });
     observador.current = ro;
     return () => {
