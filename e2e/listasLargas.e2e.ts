@@ -60,14 +60,24 @@ test('a reply of 300 contracts scrolls from the first sheet to the last in reply
     .toBe(true);
   expect(consecutivos(await nombres())).toBe(true);
 
-  // To the end, as a customer flicks: the last sheet shows whole.
+  // To the end, as a customer flicks: the last sheet shows whole. The sheets measured on the
+  // way may be taller than their estimate and push the end further down, so flick again until
+  // the last sheet is whole in the list's view.
   const ultima = hojas.filter({ has: page.getByRole('heading', { name: /F299$/ }) });
   await expect
-    .poll(async () => {
-      await lista.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      return ultima.count();
-    })
-    .toBe(1);
+    .poll(() =>
+      lista.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        const hoja = [...el.querySelectorAll('article')].find((a) =>
+          /F299$/.test(a.getAttribute('aria-label') ?? ''),
+        );
+        if (!hoja) return false;
+        const r = hoja.getBoundingClientRect();
+        const v = el.getBoundingClientRect();
+        return r.top >= v.top - 0.5 && r.bottom <= v.bottom + 0.5;
+      }),
+    )
+    .toBe(true);
   await expect(ultima).toBeInViewport();
   expect(consecutivos(await nombres())).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('contratos-final.png') });
