@@ -128,10 +128,10 @@ test('after a jump to the end of the terms the accept button stays where it is t
   page,
 }) => {
   await page.goto('/');
-  await expect(
-    page.getByRole('button', { name: 'Acepto las políticas de privacidad' }),
-  ).toBeVisible();
-  await nextFrames(page, 3);
+  const acepto = page.getByRole('button', { name: 'Acepto las políticas de privacidad' });
+  await expect(acepto).toBeVisible();
+  // The jump comes once the page has slid in: its entrance moves the button by itself.
+  await settledBox(acepto);
   const movimiento = await page.evaluate(async () => {
     const lista = document.querySelector('.noru-politicas-terminos')!;
     const boton = [...lista.querySelectorAll('button')].pop()!;
