@@ -139,6 +139,9 @@ test.describe('alerts', () => {
   test('the bottom message shows for 4 seconds and a swipe down closes it', async ({ page }) => {
     await page.clock.install();
     await openGallery(page);
+    // From here the page's time moves only when the test moves it: the 4 s start at the tap,
+    // however long the checks take on a busy machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const status = page.getByRole('status');
     await page.getByRole('button', { name: 'Mostrar mensaje' }).click();
     await expect(status).toHaveText('Datos guardados');
@@ -146,6 +149,7 @@ test.describe('alerts', () => {
     await expect(status).toHaveText('Datos guardados');
     await page.clock.runFor(1000);
     await expect(status).toHaveText('');
+    await page.clock.resume();
 
     await page.getByRole('button', { name: 'Mostrar mensaje' }).click();
     const toast = status.getByText('Datos guardados');
