@@ -1,4 +1,13 @@
-import { expect, fault, resetBackend, routePage, signIn, tapOutside, test } from './support';
+import {
+  expect,
+  fault,
+  resetBackend,
+  routePage,
+  settledBox,
+  signIn,
+  tapOutside,
+  test,
+} from './support';
 import { abrir, captura, PNG_1PX } from './servicios';
 import { dibujos, entero } from './texto';
 
@@ -26,7 +35,9 @@ test('the coupon grid and the detail window of a promotion', async ({ page }, in
   // The name is shown only in the detail window.
   await expect(pantalla.getByText('Descuento por pronto pago')).toHaveCount(0);
   // Two columns: the second card sits to the right of the first, on the same row.
-  const [a, b, c] = await Promise.all([0, 1, 2].map((i) => cupones(page).nth(i).boundingBox()));
+  // Read once the page has slid in: boxes read during the slide are from different frames.
+  const a = await settledBox(cupones(page).nth(0));
+  const [b, c] = await Promise.all([1, 2].map((i) => cupones(page).nth(i).boundingBox()));
   expect(b!.x).toBeGreaterThan(a!.x + a!.width);
   expect(b!.y).toBeCloseTo(a!.y, 0);
   expect(c!.y).toBeGreaterThanOrEqual(a!.y + a!.height + 29);
