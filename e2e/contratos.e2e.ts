@@ -344,9 +344,10 @@ test.describe('sharing the bank details', () => {
     const [ab12, ab27, ab31] = [0, 1, 2].map((i) => page.getByRole('article').nth(i));
 
     const boton = ab12.getByRole('button', { name: 'Compartir datos bancarios' });
-    // Under the bank rows.
+    // Under the bank rows (read once the page has slid in, so both boxes are from one frame).
+    const enSuSitio = await settledBox(boton);
     const ultimaFila = (await ab12.locator('.noru-banco-fila').last().boundingBox())!;
-    expect((await boton.boundingBox())!.y).toBeGreaterThanOrEqual(ultimaFila.y + ultimaFila.height);
+    expect(enSuSitio.y).toBeGreaterThanOrEqual(ultimaFila.y + ultimaFila.height);
     await boton.click();
     await expect.poll(compartido).toEqual([{ text: AB12 }]);
     await ab27.getByRole('button', { name: 'Compartir datos bancarios' }).click();
