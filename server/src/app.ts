@@ -21,7 +21,7 @@ import { Faults } from './faults';
 import { LIMIT_CODES, LIMITS, readFields } from './fields';
 import { parseSettings, type Settings } from '../../src/config/settings';
 import { runOperation } from './operations';
-import { SCRYPT_COST, type ScryptCost } from './passwords';
+import { PASSWORD_COST, type PasswordCost } from './passwords';
 import { contentSecurityPolicy, securityHeaders } from './securityHeaders';
 import { testRoutes } from './testRoutes';
 import {
@@ -46,8 +46,8 @@ export interface AppOptions {
   logger?: boolean;
   throttle?: ThrottleOptions;
   clientThrottle?: ThrottleOptions;
-  /** The scrypt cost of new password hashes (OWASP's minimum unless told). */
-  passwordCost?: ScryptCost;
+  /** The algorithm and cost of new password hashes (an OWASP-recommended Argon2id unless told). */
+  passwordCost?: PasswordCost;
   /** The settings the served app was built with: its tile server and backends go in its CSP. */
   appSettings?: Settings;
 }
@@ -131,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const policy = root
     ? contentSecurityPolicy(root, options.appSettings ?? parseSettings({}))
     : null;
-  const passwordCost = options.passwordCost ?? SCRYPT_COST;
+  const passwordCost = options.passwordCost ?? PASSWORD_COST;
   const db = await openDatabase(options.dbPath, now(), passwordCost);
   const ctx: AppContext = {
     db,

@@ -3,7 +3,7 @@ import type { CuentasRepo } from './db/cuentas';
 import type { DatosRepo } from './db/datos';
 import type { SolicitudesRepo } from './db/solicitudes';
 import type { Faults } from './faults';
-import type { ScryptCost } from './passwords';
+import type { PasswordCost } from './passwords';
 import type { LoginThrottle } from './throttle';
 import type { Profile } from './vocabulary';
 
@@ -15,8 +15,8 @@ export interface AppContext {
   solicitudes: SolicitudesRepo;
   profile: Profile;
   sessionMs: number;
-  /** The scrypt cost of new hashes; older ones are made again at the next sign-in. */
-  passwordCost: ScryptCost;
+  /** The algorithm and cost of new hashes; older ones are made again at the next sign-in. */
+  passwordCost: PasswordCost;
   now: () => Date;
   /** Failed sign-ins per contract number. */
   throttle: LoginThrottle;

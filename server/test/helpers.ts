@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
+import type { PasswordCost } from '../src/passwords';
 
 interface DemoCustomer {
   plaza: string;
@@ -45,7 +46,7 @@ export function multipart(fields: FormFields): { body: Buffer; contentType: stri
 }
 
 // A cheap cost keeps the many sign-ins of the tests fast; the hashing tests use the real one.
-export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
+export const TEST_COST: PasswordCost = { algoritmo: 'argon2id', m: 64, t: 1, p: 1 };
 
 export async function newApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   const app = await buildApp({ dbPath: ':memory:', passwordCost: TEST_COST, ...options });

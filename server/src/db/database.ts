@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { ScryptCost } from '../passwords';
+import type { PasswordCost } from '../passwords';
 import { migrate } from './migrations';
 import { demoHashes, seed } from './seed';
 
@@ -9,7 +9,7 @@ import { demoHashes, seed } from './seed';
 export async function openDatabase(
   path: string,
   now: Date,
-  cost: ScryptCost,
+  cost: PasswordCost,
 ): Promise<Database.Database> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { localDate, localDateTime } from '../dates';
-import { formatCost, hashPassword, type PasswordHash, type ScryptCost } from '../passwords';
+import { formatCost, hashPassword, type PasswordHash, type PasswordCost } from '../passwords';
 import { drawPromotion, type PictureDesign } from './picture';
 
 export interface DemoCredential {
@@ -24,7 +24,7 @@ const demoHashCache = new Map<string, Promise<PasswordHash>>();
  * The demo customers' password hashes, made once per process and cost and in parallel: every
  * reseed and every test app reuses them instead of paying for four slow hashes again.
  */
-export async function demoHashes(cost: ScryptCost): Promise<Map<string, PasswordHash>> {
+export async function demoHashes(cost: PasswordCost): Promise<Map<string, PasswordHash>> {
   const pairs = await Promise.all(
     demoCredentials().map(async (c) => {
       const key = `${formatCost(cost)}\n${c.password}`;
