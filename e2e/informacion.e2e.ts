@@ -152,7 +152,7 @@ test('a wrong current password, then a refused change, then a good one that the 
   await expect(f.actual).toHaveValue(cliente.password);
 
   await f.confirmar.click();
-  // A sign-in and a new hash at the server's full scrypt cost: seconds on a busy machine.
+  // A sign-in and a new hash at the server's full hashing cost: slow on a busy machine.
   await expect(page.getByText('Contraseña cambiada con éxito')).toBeVisible({ timeout: 15_000 });
   await expect(f.dialogo).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
