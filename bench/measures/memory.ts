@@ -3,6 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { closeTop, mapSettled, openTile, signInThroughUi } from '../lib/app.ts';
 import { RUNS, TILES } from '../lib/config.ts';
+import { splitHeap, type HeapParts, type Snapshot } from '../lib/heap.ts';
 import { newContext } from '../lib/probes.ts';
 import { note, type Table } from '../lib/stats.ts';
 import type { Measure } from './measure.ts';
@@ -31,28 +32,9 @@ async function round(page: Page): Promise<void> {
   }
 }
 
-interface HeapKinds {
-  code: number;
-  other: number;
-  shapes: number;
-  /** Of `other`: what only compiled code and its type feedback hold (see `heapByKind`). */
-  viaCode: number;
-  /** Of `code`: the optimising tiers' machine code (instruction streams). */
-  machine: number;
-  /** Functions with bytecode: a page that compiles code per visit adds some every round. */
-  bytecodes: number;
-}
+const compiled = (p: HeapParts) => p.functions + p.feedback + p.machine;
 
-/**
- * Self sizes in a heap snapshot: V8's compiled code (bytecode, machine code, type feedback),
- * the hidden classes of objects ("object shape": maps, descriptor and transition arrays, which
- * V8 adds as code warms up) and the other objects of the JS heap; `other` counts the shapes
- * too. Blink's own objects are left out. `viaCode` is the part of `other` that cannot be
- * reached from the roots without going through compiled code: object and array literals'
- * boilerplates kept by type feedback, their shapes, feedback's own maps. What the app holds
- * (module state, listeners, caches, pages, fibers) is reachable without it.
- */
-async function heapByKind(page: Page): Promise<HeapKinds> {
+async function heapParts(page: Page): Promise<HeapParts> {
   // The probe's own record of long tasks grows with every round; it is not the app's.
   await page.evaluate('window.__bench && (window.__bench.longtasks.length = 0)');
   const cdp = await page.context().newCDPSession(page);
@@ -62,72 +44,7 @@ async function heapByKind(page: Page): Promise<HeapKinds> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: {
-      meta: {
-        node_fields: string[];
-        node_types: [string[]];
-        edge_fields: string[];
-        edge_types: [string[]];
-      };
-    };
-    nodes: number[];
-    edges: number[];
-    strings: string[];
-  };
-  const { meta } = snapshot.snapshot;
-  const { nodes, edges, strings } = snapshot;
-  const width = meta.node_fields.length;
-  const type = meta.node_fields.indexOf('type');
-  const name = meta.node_fields.indexOf('name');
-  const size = meta.node_fields.indexOf('self_size');
-  const edgeCount = meta.node_fields.indexOf('edge_count');
-  const edgeWidth = meta.edge_fields.length;
-  const edgeType = meta.edge_fields.indexOf('type');
-  const edgeTo = meta.edge_fields.indexOf('to_node');
-  const types = meta.node_types[0];
-  const skipEdge = new Set(['weak', 'shortcut'].map((t) => meta.edge_types[0].indexOf(t)));
-  const codeType = types.indexOf('code');
-  const count = nodes.length / width;
-  const firstEdge = new Uint32Array(count + 1);
-  for (let n = 0, e = 0; n < count; n++) {
-    firstEdge[n] = e;
-    e += nodes[n * width + edgeCount] * edgeWidth;
-  }
-  firstEdge[count] = edges.length;
-  // Breadth-first from the root (node 0) over strong edges, never out of compiled code.
-  const reached = new Uint8Array(count);
-  reached[0] = 1;
-  const queue = new Uint32Array(count);
-  let tail = 1;
-  for (let head = 0; head < tail; head++) {
-    const n = queue[head];
-    if (nodes[n * width + type] === codeType) continue;
-    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeWidth) {
-      if (skipEdge.has(edges[e + edgeType])) continue;
-      const to = edges[e + edgeTo] / width;
-      if (reached[to]) continue;
-      reached[to] = 1;
-      queue[tail++] = to;
-    }
-  }
-  const sizes: HeapKinds = { code: 0, other: 0, shapes: 0, viaCode: 0, machine: 0, bytecodes: 0 };
-  for (let n = 0; n < count; n++) {
-    const t = types[nodes[n * width + type]];
-    if (t === 'native' || t === 'synthetic') continue;
-    const bytes = nodes[n * width + size];
-    if (t === 'code') {
-      sizes.code += bytes;
-      const kind = strings[nodes[n * width + name]];
-      if (kind === 'system / InstructionStream') sizes.machine += bytes;
-      if (kind === 'system / BytecodeArray') sizes.bytecodes++;
-      continue;
-    }
-    sizes.other += bytes;
-    if (t === 'object shape') sizes.shapes += bytes;
-    if (!reached[n]) sizes.viaCode += bytes;
-  }
-  return sizes;
+  return splitHeap(JSON.parse(chunks.join('')) as Snapshot);
 }
 
 /** Runs of the memory measure: each takes 41 rounds and three heap snapshots. */
@@ -147,31 +64,30 @@ async function rounds(browser: Browser): Promise<void> {
     const page = await context.newPage();
     await signInThroughUi(page);
     await round(page);
-    const base = await heapByKind(page);
+    const base = await heapParts(page);
     const used = await heapUsed(page);
     for (let r = 1; r <= MEMORY_ROUNDS; r++) await round(page);
-    const at20 = await heapByKind(page);
+    const at20 = await heapParts(page);
     const used20 = await heapUsed(page);
     for (let r = 1; r <= MEMORY_ROUNDS; r++) await round(page);
-    const at40 = await heapByKind(page);
+    const at40 = await heapParts(page);
+    const code20 = compiled(at20);
+    const pct = (a: number, b: number, of: number) => ((b - a) / of) * 100;
     note('memory.baseMB', used / MB);
     note('memory.lastRoundMB', used20 / MB);
-    note('memory.baseOtherMB', base.other / MB);
-    note('memory.baseCodeMB', base.code / MB);
-    note('memory.otherGrowthPct', ((at20.other - base.other) / base.other) * 100);
-    note('memory.codeGrowthPct', ((at20.code - base.code) / base.code) * 100);
-    note('memory.codeLevelPct', ((at40.code - at20.code) / at20.code) * 100);
-    note('memory.otherLevelPct', ((at40.other - at20.other) / at20.other) * 100);
-    note('memory.shapesGrowthPct', ((at20.shapes - base.shapes) / base.other) * 100);
-    note(
-      'memory.restGrowthPct',
-      ((at20.other - at20.shapes - (base.other - base.shapes)) / base.other) * 100,
-    );
-    const held = (k: HeapKinds) => k.other - k.viaCode;
-    note('memory.heldGrowthPct', ((held(at20) - held(base)) / base.other) * 100);
-    note('memory.viaCodeGrowthPct', ((at20.viaCode - base.viaCode) / base.other) * 100);
-    note('memory.machineLevelPct', ((at40.machine - at20.machine) / at20.code) * 100);
+    note('memory.baseOtherMB', base.held / MB);
+    note('memory.baseCodeMB', compiled(base) / MB);
+    note('memory.otherGrowthPct', pct(base.held, at20.held, base.held));
+    note('memory.shapesGrowthPct', pct(base.shapes, at20.shapes, base.held));
+    note('memory.boilerplatesGrowthPct', pct(base.boilerplates, at20.boilerplates, base.held));
+    note('memory.codeGrowthPct', pct(compiled(base), code20, compiled(base)));
+    note('memory.codeLevelPct', pct(code20, compiled(at40), code20));
+    note('memory.machineLevelPct', pct(at20.machine, at40.machine, code20));
+    note('memory.feedbackLevelPct', pct(at20.feedback, at40.feedback, code20));
+    note('memory.functionsLevelPct', pct(at20.functions, at40.functions, code20));
+    note('memory.driverLevelPct', pct(at20.driver, at40.driver, code20));
     note('memory.bytecodesLevel', at40.bytecodes - at20.bytecodes);
+    note('memory.otherLevelPct', pct(at20.held, at40.held, at20.held));
     await context.close();
   }
 }
@@ -181,13 +97,22 @@ export const memory: Measure = {
   title: `Memory, ${MEMORY_RUNS} runs of 1 + ${2 * MEMORY_ROUNDS} rounds`,
   run: rounds,
   report(table: Table) {
+    const later = `rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS}`;
     table.add('Heap after the warm-up round (getHeapUsage)', 'memory.baseMB', 'MB');
     table.add(`Heap ${MEMORY_ROUNDS} rounds later (getHeapUsage)`, 'memory.lastRoundMB', 'MB', {
       label: 'after the warm-up',
       key: 'memory.baseMB',
     });
-    table.add('Heap after the warm-up: everything but code (snapshot)', 'memory.baseOtherMB', 'MB');
-    table.add('Heap after the warm-up: compiled code (snapshot)', 'memory.baseCodeMB', 'MB');
+    table.add(
+      'Heap after the warm-up: everything but compiled code (what the page holds)',
+      'memory.baseOtherMB',
+      'MB',
+    );
+    table.add(
+      "Heap after the warm-up: compiled code with its type feedback (the app's scripts)",
+      'memory.baseCodeMB',
+      'MB',
+    );
     table.add(
       `Growth of everything but code over ${MEMORY_ROUNDS} rounds`,
       'memory.otherGrowthPct',
@@ -201,42 +126,36 @@ export const memory: Measure = {
       '%',
     );
     table.add(
-      '… of which objects, strings, arrays, closures, in % of everything but code',
-      'memory.restGrowthPct',
-      '%',
-    );
-    table.add(
-      '… held by the app (reachable without going through compiled code), in % of everything but code',
-      'memory.heldGrowthPct',
-      '%',
-    );
-    table.add(
-      '… held only through compiled code (type feedback: literal boilerplates, their shapes), same %',
-      'memory.viaCodeGrowthPct',
+      '… not in it: literal boilerplates and their shapes, which only type feedback holds (counted with code), same %',
+      'memory.boilerplatesGrowthPct',
       '%',
     );
     table.add(`Growth of compiled code over ${MEMORY_ROUNDS} rounds`, 'memory.codeGrowthPct', '%');
+    table.add(`Compiled code, ${later}`, 'memory.codeLevelPct', '%', undefined, {
+      text: 'within 2 %',
+      ok: (m) => Math.abs(m) <= 2,
+    });
     table.add(
-      `Compiled code, rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS}`,
-      'memory.codeLevelPct',
-      '%',
-      undefined,
-      { text: 'within 2 %', ok: (m) => Math.abs(m) <= 2 },
-    );
-    table.add(
-      "… of which machine code of V8's optimising tiers, in % of compiled code",
+      "… of which machine code (V8's baseline and optimising tiers, with its data), in % of compiled code",
       'memory.machineLevelPct',
       '%',
     );
     table.add(
-      `Functions with bytecode, rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS} (new ones per visit would add)`,
+      '… of which type feedback (feedback vectors, allocation sites, boilerplates), same %',
+      'memory.feedbackLevelPct',
+      '%',
+    );
+    table.add('… of which bytecode and function data, same %', 'memory.functionsLevelPct', '%');
+    table.add(
+      `Functions with bytecode, ${later} (new ones per visit would add)`,
       'memory.bytecodesLevel',
       'count',
     );
     table.add(
-      `Everything but code, rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS}`,
-      'memory.otherLevelPct',
+      `Not counted: the driver's code in the page (Playwright's injected script, the probes), ${later}, same %`,
+      'memory.driverLevelPct',
       '%',
     );
+    table.add(`Everything but code, ${later}`, 'memory.otherLevelPct', '%');
   },
 };
