@@ -2,14 +2,34 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appScriptHint } from './scripts/appScriptHint.ts';
 import { buildSettings } from './scripts/buildSettings.ts';
 import { devBackend } from './scripts/devBackend.ts';
 import { firstFramePictures } from './scripts/firstFramePictures.ts';
+import { planStartChunks, type GraphModule } from './scripts/screenChunk.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 // Browser-test hooks (window.__noru*), the component gallery and the push test driver exist
 // only in the e2e build (npm run build:e2e), never in `npm run build`.
 const testHooks = process.env.NORU_GALLERY === '1';
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** The app's script in one chunk, the sign-in screen's modules beyond it in two; per build. */
+const startPlans = new WeakMap<object, Map<string, string>>();
+const startPlan = (ctx: { getModuleInfo(id: string): GraphModule | null }) => {
+  let plan = startPlans.get(ctx);
+  if (!plan) {
+    plan = planStartChunks((m) => ctx.getModuleInfo(m), {
+      entry: source('./src/boot.ts'),
+      app: source('./src/main.tsx'),
+      screen: source('./src/screens/login.tsx'),
+      names: { app: 'main', own: 'login', shared: 'sesion' },
+    });
+    startPlans.set(ctx, plan);
+  }
+  return plan;
+};
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,6 +39,8 @@ export default defineConfig({
   plugins: [
     react(),
     firstFramePictures(fileURLToPath(new URL('.', import.meta.url))),
+    // boot fetches the app's script during the first frame's fade (src/boot.ts).
+    appScriptHint('/src/main.tsx'),
     serviceWorkerPlugin({ testHooks }),
     devBackend(),
   ],
@@ -36,17 +58,29 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     // The map library is one large chunk, loaded only with the branches screen.
     chunkSizeWarningLimit: 1200,
-    // The component gallery ships only in builds that ask for it (browser tests), never in `build`.
-    ...(testHooks
-      ? {
-          rollupOptions: {
+    rollupOptions: {
+      // The component gallery ships only in builds that ask for it (browser tests), never in `build`.
+      ...(testHooks
+        ? {
             input: {
-              main: fileURLToPath(new URL('./index.html', import.meta.url)),
-              gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
+              main: source('./index.html'),
+              gallery: source('./gallery.html'),
             },
-          },
-        }
-      : {}),
+          }
+        : {}),
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The first start's files: the app's script whole, the sign-in screen in two.
+              debugName: 'start',
+              includeDependenciesRecursively: false,
+              name: (id, ctx) => startPlan(ctx).get(id) ?? null,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '../navigation/ScreenContext';
 import { tryLogin } from './arranque';
-import { entradaTerminada } from './design/entrada';
 import { SplashFrame } from './design/SplashFrame';
 import { trasDibujar } from './design/trasDibujar';
 
@@ -15,8 +14,9 @@ export function Splash() {
     // not after its paint: index.html has drawn this screen already.
     if (started.current) return;
     started.current = true;
-    // The next screen's code is evaluated once the logo has grown and the screen is drawn.
-    void tryLogin(navigator, () => entradaTerminada().then(() => trasDibujar()));
+    // The next screen's code loads once this screen has been drawn. The logo's growth goes on
+    // meanwhile: it runs off the main thread once the take-over's frame is drawn.
+    void tryLogin(navigator, trasDibujar);
   }, [navigator]);
 
   // The same frame as index.html's static first frame, so the hand-over shows no change.
