@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../navigation/ScreenContext';
@@ -13,6 +13,8 @@ const muestra = (ctx: ScreenContext) => muestraEnPagina(<Menu />, ctx);
 afterEach(() => {
   setLauncherForTests(null);
   setAppInfoForTests(null);
+  vi.unstubAllGlobals();
+  delete (document as { fonts?: unknown }).fonts;
 });
 
 describe('Menu', () => {
@@ -60,5 +62,16 @@ describe('Menu', () => {
     const route = vi.mocked(ctx.navigator.push).mock.calls[0][0];
     expect(route.transition).toBe('slideUp');
     expect(route.name).toBeUndefined();
+  });
+
+  it("loads the inbox's face while it idles, before its first opening needs it", async () => {
+    const load = vi.fn(() => Promise.resolve([]));
+    const fonts = Object.assign(new EventTarget(), { load });
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    muestra(contexto());
+    await waitFor(() => expect(load).toHaveBeenCalledWith('400 16px Roboto'));
+    cleanup(); // while the idle callbacks are still stubbed
   });
 });

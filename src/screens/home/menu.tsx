@@ -10,6 +10,7 @@ import { AppData } from '../../singletons/AppData';
 import { createSizeGroup } from '../design/autoSize';
 import { Boton } from '../design/Boton';
 import { createRoute } from '../design/createRoute';
+import { warmFonts } from '../design/fonts';
 import { Icon } from '../design/Icon';
 import { Pantalla } from '../design/Pantalla';
 import { lanzar } from '../design/llamar';
@@ -76,6 +77,9 @@ function usePrecargaPantallas(): void {
       const ruta = pendientes.shift();
       if (ruta === undefined) return;
       void preloadScreen(ruta).then(() => {
+        // A face first needed in the page's first layout would be fetched then, and the text
+        // drawn again once it arrives.
+        warmFonts(ruta);
         cancelar = cuandoInactivo(siguiente, 1000);
       });
     };
