@@ -16,6 +16,12 @@ export interface EstadoBandeja {
 }
 
 const VISTAS = 'notificaciones_vistas';
+
+/**
+ * Entries the inbox draws first (a screenful on a phone or a tablet). Once the bell has read the
+ * store these are decoded while the menu is idle, so the tap on the bell does not decode them.
+ */
+export const PRIMERAS = 10;
 const LEYENDO: EstadoBandeja = { fase: 'leyendo', claves: [], noVistas: 0 };
 
 const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
@@ -36,12 +42,32 @@ export function textoInsignia(noVistas: number): string | null {
 
 type Oyente = () => void;
 
+/**
+ * Keys newest first. The file holds them in the order they were given out, so a store written
+ * only by the app needs a reversal, not a sort; one rewritten elsewhere in another order is
+ * sorted.
+ */
+export function masRecientesPrimero(claves: number[]): number[] {
+  for (let i = 1; i < claves.length; i++) {
+    if (claves[i] <= claves[i - 1]) return claves.sort((a, b) => b - a);
+  }
+  return claves.reverse();
+}
+
+/** Runs `work` once the browser is idle, or soon where it cannot tell. */
+function cuandoInactivo(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 class Bandeja {
   private estado: EstadoBandeja = LEYENDO;
   private readonly oyentes = new Set<Oyente>();
   private caja: Box<Notificacion> | null = null;
   private preferencias: Preferencias | null = null;
   private abriendo: Promise<void> | null = null;
+  /** The keys newest first as of the store's last change; null until read again. */
+  private ordenadas: number[] | null = null;
   /** Inbox pages open, each telling whether it is in view: what is stored then counts as seen. */
   private readonly viendo = new Set<() => boolean>();
 
@@ -107,9 +133,13 @@ class Bandeja {
         if (vistas !== null && vistas > caja.highestKey) {
           void preferencias.setInt(VISTAS, caja.highestKey);
         }
-        caja.watch(() => this.marcaVistas());
+        caja.watch(() => {
+          this.ordenadas = null;
+          this.marcaVistas();
+        });
         // An inbox that opened before the store was read sees it all now.
         this.marcaVistas(this.viendo.size > 0);
+        cuandoInactivo(() => this.decodificaPrimeras(caja));
       } catch (error) {
         console.error(error instanceof Error ? error.message : String(error));
         this.cambia({ fase: 'fallo', claves: [], noVistas: 0 });
@@ -120,11 +150,18 @@ class Bandeja {
     return this.abriendo;
   }
 
+  /** Decodes the entries the inbox draws first, unless the store has closed meanwhile. */
+  private decodificaPrimeras(caja: Box<Notificacion>): void {
+    if (this.caja !== caja) return;
+    for (const clave of this.estado.claves.slice(0, PRIMERAS)) caja.get(clave);
+  }
+
   private async cierra(): Promise<void> {
     await this.abriendo;
     if (this.oyentes.size > 0) return;
     const caja = this.caja;
     this.caja = null;
+    this.ordenadas = null;
     this.estado = LEYENDO;
     await caja?.close();
   }
@@ -144,13 +181,16 @@ class Bandeja {
     const caja = this.caja;
     const preferencias = this.preferencias;
     if (!caja || !preferencias) return;
-    const claves = caja.keys.sort((a, b) => b - a);
+    const claves = (this.ordenadas ??= masRecientesPrimero(caja.keys));
     const vistas = preferencias.getInt(VISTAS) ?? -1;
     let noVistas = 0;
     for (const clave of claves) {
       if (clave <= vistas) break;
       noVistas++;
     }
+    const antes = this.estado;
+    // Opening the inbox with nothing new leaves its state as it was: nothing to draw again.
+    if (antes.fase === 'lista' && antes.claves === claves && antes.noVistas === noVistas) return;
     this.cambia({ fase: 'lista', claves, noVistas });
   }
 

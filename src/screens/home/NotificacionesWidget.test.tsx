@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOTIFICATION_STORE, Notificacion, NotificationAdapter } from '../../models/notificacion';
 import { createMemoryFiles, type FileService } from '../../platform/files';
 import { createMemoryKeyValueStore, setPreferencesStoreForTests } from '../../platform/preferences';
-import { bandeja, resetBandejaForTests } from '../../push/bandeja';
+import { bandeja, PRIMERAS, resetBandejaForTests } from '../../push/bandeja';
 import { resetPreferenciasForTests } from '../../singletons/preferencias';
 import {
   boxFileName,
@@ -71,6 +71,14 @@ afterEach(() => {
   resetBoxStoreForTests();
   vi.unstubAllGlobals();
 });
+
+/** One store file of `keys`' frames in that order, notification N<key> under each. */
+function archivo(keys: number[]): Uint8Array {
+  const frames = keys.map((k) => encodeFrame(k, aviso(`N${k}`)));
+  const file = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+  frames.reduce((at, f) => (file.set(f, at), at + f.length), 0);
+  return file;
+}
 
 const entradas = () =>
   within(screen.getByRole('list', { name: 'Notificaciones' })).getAllByRole('listitem');
@@ -179,10 +187,7 @@ describe('inbox page', () => {
       },
     );
     // Written as one file: 150 appends one by one are slow on a busy machine.
-    const frames = Array.from({ length: 150 }, (_, i) => encodeFrame(i, aviso(`N${i}`)));
-    const file = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
-    frames.reduce((at, f) => (file.set(f, at), at + f.length), 0);
-    await usa(createMemoryFiles({ [FILE]: file }));
+    await usa(createMemoryFiles({ [FILE]: archivo(Array.from({ length: 150 }, (_, i) => i)) }));
     muestra(<NotificacionesWidget />);
     await screen.findByRole('list', { name: 'Notificaciones' });
     const titulos = () => screen.getAllByRole('heading', { level: 2 });
@@ -193,6 +198,18 @@ describe('inbox page', () => {
       expect(titulos()).toHaveLength(n);
     }
     expect(titulos().at(-1)).toHaveTextContent('N0');
+  });
+
+  it('lists newest first from a file another writer left out of key order', async () => {
+    await usa(createMemoryFiles({ [FILE]: archivo([2, 0, 3, 1]) }));
+    muestra(<NotificacionesWidget />);
+    await screen.findByRole('list', { name: 'Notificaciones' });
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'N3',
+      'N2',
+      'N1',
+      'N0',
+    ]);
   });
 });
 
@@ -226,5 +243,30 @@ describe('bell', () => {
     expect(ctx.navigator.push).toHaveBeenCalledWith(
       expect.objectContaining({ transition: 'slideUp' }),
     );
+  });
+
+  it('readies the first screen while the menu shows, so opening the inbox only draws it', async () => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let decoded = 0;
+    await usa(createMemoryFiles({ [FILE]: archivo(Array.from({ length: 25 }, (_, i) => i)) }), 24);
+    registerAdapter({
+      ...NotificationAdapter,
+      read: (reader) => (decoded++, NotificationAdapter.read(reader)),
+    });
+    muestra(<Campana />);
+    await waitFor(() => expect(decoded).toBe(PRIMERAS));
+    // All seen: the inbox opening changes nothing the bell or the list would draw again.
+    const leido = bandeja.estadoActual();
+    muestra(<NotificacionesWidget />);
+    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(PRIMERAS);
+    expect(screen.getAllByRole('heading', { level: 2 })[0]).toHaveTextContent('N24');
+    expect(decoded).toBe(PRIMERAS);
+    expect(bandeja.estadoActual()).toBe(leido);
   });
 });

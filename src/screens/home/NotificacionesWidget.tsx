@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { bandeja, fechaNotificacion } from '../../push/bandeja';
+import { bandeja, fechaNotificacion, PRIMERAS } from '../../push/bandeja';
 import { useScreenContext } from '../../navigation/ScreenContext';
 import { Alerts } from '../design/Alerts';
 import { Boton } from '../design/Boton';
@@ -28,7 +28,7 @@ import './notificaciones.css';
  * Entries drawn at first: a screenful on a phone or a tablet. The first opening lays out and
  * shapes every entry it draws before its first frame, so a longer first slice only delays it.
  */
-const PRIMER_TRAMO = 10;
+const PRIMER_TRAMO = PRIMERAS;
 /** Entries added each time the end of the list comes near. */
 const TRAMO = 30;
 
