@@ -14,9 +14,9 @@ import { trasDibujar } from './design/trasDibujar';
 const cargaCliente = () => Promise.all([import('../client'), import('../singletons/AppData')]);
 const cargaRegistro = () => import('../push/registro');
 
-async function leeCredenciales() {
+async function leeCredenciales(numero: Promise<string | null>) {
   const [email, plaza, plazaId] = await Promise.all([
-    preferencias.getEmail(),
+    numero,
     preferencias.getPlaza(),
     preferencias.getPlazaId(),
   ]);
@@ -42,11 +42,18 @@ export async function tryLogin(
   antesDeAnticipar: () => Promise<void> = trasDibujar,
 ): Promise<void> {
   let destino = '/login';
-  // Without a contract number the sign-in screen comes next: it loads while the steps below run,
-  // once the start screen has been drawn (its own loading goes first). The menu's loads during
-  // the sign-in call, which goes first.
+  // The stored contract number, read once: the credentials below use this same read. Without
+  // one the sign-in screen comes next: it loads while the steps below run, once the start screen
+  // has been drawn (its own loading goes first). The menu's loads during the sign-in call, which
+  // goes first.
+  const numero = preferencias.getEmail();
+  numero.catch(() => undefined);
+  let dibujada = false;
   void antesDeAnticipar()
-    .then(() => preferencias.getEmail())
+    .then(() => {
+      dibujada = true;
+      return numero;
+    })
     .then((email) => {
       if (email === null) anticipa('/login');
     })
@@ -60,7 +67,7 @@ export async function tryLogin(
       console.error(error instanceof Error ? error.message : String(error));
     }
     if (await permisoConcedido()) (await cargaRegistro()).instalaManejadorGuardar();
-    const { email, password, plaza, plazaId } = await leeCredenciales();
+    const { email, password, plaza, plazaId } = await leeCredenciales(numero);
     if (email !== null && password !== null && plaza !== null && plazaId !== null) {
       const [{ method }, { AppData }] = await cargaCliente();
       const llamada = method('login', {
@@ -82,8 +89,9 @@ export async function tryLogin(
     console.error(error instanceof Error ? error.message : String(error));
   }
   // The next screen's code first: a page that suspends is revealed late (see routes.tsx). Mostly
-  // loaded already (see above); the frame first, so the start screen is drawn before it opens.
-  await trasDibujar();
+  // loaded already (see above); a frame first unless one came since the logo's entrance, so the
+  // start screen is drawn before it opens.
+  if (!dibujada) await trasDibujar();
   await preloadScreen(destino);
   void navigator.replaceNamed(destino);
 }

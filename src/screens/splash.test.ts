@@ -6,7 +6,7 @@ import { createPushDouble, setPushServiceForTests } from '../platform/push';
 import { setSecureStoreForTests } from '../platform/secureStorage';
 import { registerScreens, screen } from '../navigation/routes';
 import { AppData } from '../singletons/AppData';
-import { resetPreferenciasForTests } from '../singletons/preferencias';
+import { preferencias, resetPreferenciasForTests } from '../singletons/preferencias';
 import { isAdapterRegistered, openBox, resetBoxStoreForTests } from '../store/BoxStore';
 import { tryLogin } from './arranque';
 
@@ -79,7 +79,10 @@ describe('tryLogin', () => {
     // Delivery was switched off by a sign-out in an earlier run of the app.
     push.setDeliveryDisabled(true);
     backend.reply = AppData.appData;
+    const numero = vi.spyOn(preferencias, 'getEmail');
     expect(await run()).toEqual(['/menu']);
+    // One read of the contract number serves the code loaded ahead and the sign-in.
+    expect(numero).toHaveBeenCalledTimes(1);
     expect(backend.calls[0]).toEqual([
       'login',
       { username: 'AB12', password: 'Ramos Castillo', plaza: 'León', plaza_id: 27 },
