@@ -7,7 +7,7 @@ import { CPU_SLOWDOWN } from './config.ts';
 export const PROBES = String.raw`(() => {
   if (window.__bench) return;
   const B = (window.__bench = { marks: {}, probes: {}, longtasks: [], lcp: null, fcp: null,
-    taps: [], blankFrames: 0, watchBlank: false });
+    taps: [], blankFrames: 0 });
   const observe = (type, fn) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn))
     .observe({ type, buffered: true }); } catch {} };
   observe('longtask', (e) => B.longtasks.push([e.startTime, e.duration]));
@@ -53,8 +53,9 @@ export const PROBES = String.raw`(() => {
       try { ok = test(); } catch {}
       if (ok) { B.marks[name] = now; delete B.probes[name]; performance.mark('bench-' + name); }
     }
-    if (B.marks.logo !== undefined && B.marks.login === undefined && B.marks.menu === undefined
-        && !painted()) B.blankFrames++;
+    // Only where asked: the check walks the styles every frame, work no customer's page does.
+    if (window.__benchWatchBlank && B.marks.logo !== undefined && B.marks.login === undefined
+        && B.marks.menu === undefined && !painted()) B.blankFrames++;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -107,6 +108,11 @@ export async function mark(page: Page, name: string, timeout = 30_000): Promise<
     { polling: 50, timeout },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** Counts blank frames after the logo in this page (see `blankFrames`); before its goto. */
+export async function watchBlankFrames(page: Page): Promise<void> {
+  await page.addInitScript('window.__benchWatchBlank = true;');
 }
 
 export async function lcp(page: Page): Promise<number> {

@@ -11,9 +11,17 @@ import {
   sumBytes,
   type Kind,
 } from '../lib/bytes.ts';
-import { APP, REF, RUNS } from '../lib/config.ts';
-import { lcp, mark, newContext, throttledPage, type BenchWindow } from '../lib/probes.ts';
+import { APP, REF, RUNS, TRACE_DIR } from '../lib/config.ts';
+import {
+  lcp,
+  mark,
+  newContext,
+  throttledPage,
+  watchBlankFrames,
+  type BenchWindow,
+} from '../lib/probes.ts';
 import { atMost, bytesSeen, note, ratioAtMost, samples, stats, type Table } from '../lib/stats.ts';
+import { traced } from '../lib/trace.ts';
 import type { Measure } from './measure.ts';
 
 async function firstStartRound(browser: Browser, round: number): Promise<void> {
@@ -38,6 +46,7 @@ async function firstStartRound(browser: Browser, round: number): Promise<void> {
   // The app on a first start: splash logo, then the sign-in screen's terms view.
   context = await newContext(browser);
   page = await throttledPage(context);
+  await watchBlankFrames(page);
   const appLoaded = await load(page, async () => {
     await page.goto(`${APP}/`);
     note('app.first.logo', await mark(page, 'logo'));
@@ -72,6 +81,20 @@ async function storedCredentialStarts(browser: Browser): Promise<void> {
         await (await fetch('/api/ping', { cache: 'no-store' })).text();
         return performance.now() - t;
       }),
+    );
+    await page.close();
+  }
+  if (TRACE_DIR) {
+    // One more start, traced and not counted: tracing slows the page down.
+    const page = await throttledPage(context);
+    await traced(
+      browser,
+      page,
+      async () => {
+        await page.goto(`${APP}/`);
+        await mark(page, 'menu');
+      },
+      'startup-stored-credentials',
     );
     await page.close();
   }
