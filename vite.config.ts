@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appScriptHint } from './scripts/appScriptHint.ts';
 import { buildSettings } from './scripts/buildSettings.ts';
 import { devBackend } from './scripts/devBackend.ts';
 import { firstFramePictures } from './scripts/firstFramePictures.ts';
 import { planStartChunks, type GraphModule } from './scripts/screenChunk.ts';
+import { startLoader } from './scripts/startLoader.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 // Browser-test hooks (window.__noru*), the component gallery and the push test driver exist
@@ -39,8 +39,8 @@ export default defineConfig({
   plugins: [
     react(),
     firstFramePictures(fileURLToPath(new URL('.', import.meta.url))),
-    // boot fetches the app's script during the first frame's fade (src/boot.ts).
-    appScriptHint('/src/main.tsx'),
+    // Boot and the app's script are requested once the first frame is painted.
+    startLoader('/src/boot.ts', '/src/main.tsx'),
     serviceWorkerPlugin({ testHooks }),
     devBackend(),
   ],

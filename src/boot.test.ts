@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fetchAppAfterFirstPaint, firstFrameShown } from './boot';
+import { firstFrameShown } from './boot';
 
 /** A document with the static logo, and a window whose frames and clock the test drives. */
 function escena(
@@ -83,50 +83,5 @@ describe('firstFrameShown', () => {
     const s = escena({ complete: false, fade: { currentTime: 80, playState: 'running' } });
     expect(await s.frame()).toBe(false);
     expect(await s.waitRunsOut()).toBe(true);
-  });
-});
-
-describe('fetchAppAfterFirstPaint', () => {
-  const links = () =>
-    [...document.head.querySelectorAll('link')].map((l) => [
-      l.rel,
-      l.getAttribute('as'),
-      l.href,
-      l.crossOrigin,
-    ]);
-
-  it('asks for the files index.html names only in the frame after the first paint', () => {
-    document.head.innerHTML =
-      '<meta name="noru-app-files" content="/assets/main-a.js /assets/main-b.css /assets/rt-c.js">';
-    let frames: (() => void)[] = [];
-    const frame = () => {
-      const run = frames;
-      frames = [];
-      run.forEach((f) => f());
-    };
-    fetchAppAfterFirstPaint(document, {
-      requestAnimationFrame: (f) => frames.push(f as () => void),
-    });
-    expect(links()).toEqual([]);
-    frame(); // the first frame: not painted yet
-    expect(links()).toEqual([]);
-    frame();
-    expect(links()).toEqual([
-      ['modulepreload', null, 'http://localhost:3000/assets/main-a.js', ''],
-      ['preload', 'style', 'http://localhost:3000/assets/main-b.css', ''],
-      ['modulepreload', null, 'http://localhost:3000/assets/rt-c.js', ''],
-    ]);
-    frame();
-    expect(links()).toHaveLength(3);
-  });
-
-  it('asks for nothing when the page names no files (development)', () => {
-    document.head.innerHTML = '';
-    const frames: (() => void)[] = [];
-    fetchAppAfterFirstPaint(document, {
-      requestAnimationFrame: (f) => frames.push(f as () => void),
-    });
-    expect(frames).toEqual([]);
-    expect(links()).toEqual([]);
   });
 });

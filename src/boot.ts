@@ -39,55 +39,7 @@ export function firstFrameShown(doc: Document = document): Promise<void> {
   });
 }
 
-/**
- * Once the first frame has been painted, starts fetching the app's files that index.html names
- * (the build writes them there): the script is fetched and compiled meanwhile, not run. Before
- * that paint nothing may share the link with the first frame.
- */
-export function fetchAppAfterFirstPaint(
-  doc: Document = document,
-  view: Pick<Window, 'requestAnimationFrame'> | null = doc.defaultView,
-): void {
-  const files = doc.querySelector<HTMLMetaElement>('meta[name="noru-app-files"]')?.content;
-  if (!files || !view) return;
-  const fetchFiles = () => {
-    for (const href of files.split(/\s+/).filter(Boolean)) {
-      const link = doc.createElement('link');
-      if (href.endsWith('.css')) {
-        link.rel = 'preload';
-        link.setAttribute('as', 'style');
-      } else {
-        link.rel = 'modulepreload';
-      }
-      // As the app's own import asks for them, so the fetched files are the ones it uses.
-      link.crossOrigin = '';
-      link.href = href;
-      doc.head.append(link);
-    }
-  };
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fetchFiles();
-  };
-  // The frame after the first one has been presented; the paint entry when it comes first.
-  try {
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) {
-        observer.disconnect();
-        once();
-      }
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    // no paint timing: the frames below tell
-  }
-  view.requestAnimationFrame(() => view.requestAnimationFrame(once));
-}
-
 if (typeof document !== 'undefined' && document.getElementById('root')) {
-  fetchAppAfterFirstPaint();
   // The app is mounted here, once: a hot update of a screen never runs it again.
   void firstFrameShown()
     .then(() => import('./main'))
