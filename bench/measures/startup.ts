@@ -65,6 +65,23 @@ async function firstStartRound(browser: Browser, round: number): Promise<void> {
   await context.close();
 }
 
+/** With BENCH_TRACES, one more first start, traced and not counted (tracing slows the page). */
+async function tracedFirstStart(browser: Browser): Promise<void> {
+  if (!TRACE_DIR) return;
+  const context = await newContext(browser);
+  const page = await throttledPage(context);
+  await traced(
+    browser,
+    page,
+    async () => {
+      await page.goto(`${APP}/`);
+      await mark(page, 'login');
+    },
+    'startup-first-start',
+  );
+  await context.close();
+}
+
 /** Signed in once through the sign-in screen, then reopened in new tabs of the same profile. */
 async function storedCredentialStarts(browser: Browser): Promise<void> {
   const context = await signedInContext(browser);
@@ -115,6 +132,7 @@ export const startup: Measure = {
   title: `Start-up, ${RUNS} runs, and stored-credential starts`,
   async run(browser) {
     for (let i = 0; i < RUNS; i++) await firstStartRound(browser, i);
+    await tracedFirstStart(browser);
     await storedCredentialStarts(browser);
   },
   report(table: Table) {
