@@ -22,6 +22,13 @@ const CARAS: Record<string, string[]> = {
  * start screen shows no text, and other screens load theirs when they open.
  */
 export function warmFonts(path: string): void {
+  void loadFonts(path);
+}
+
+/** `warmFonts`, settling once every face has loaded or failed. */
+export async function loadFonts(path: string): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
-  for (const face of CARAS[path] ?? []) document.fonts.load(face).catch(() => undefined);
+  await Promise.all(
+    (CARAS[path] ?? []).map((face) => document.fonts.load(face).catch(() => undefined)),
+  );
 }

@@ -1,7 +1,9 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registerScreens, screen as pantalla, shortNames } from '../../navigation/routes';
 import type { ScreenContext } from '../../navigation/ScreenContext';
+import { setTransitionProbe } from '../../navigation/transitions';
 import { setAppInfoForTests } from '../../platform/appInfo';
 import { createLauncherDouble, setLauncherForTests } from '../../platform/launcher';
 import { contextoDePagina, muestraEnPagina } from '../../test/pagina';
@@ -14,6 +16,8 @@ afterEach(() => {
   setLauncherForTests(null);
   setAppInfoForTests(null);
   vi.unstubAllGlobals();
+  setTransitionProbe(null);
+  registerScreens({ [shortNames.notificaciones]: undefined });
   delete (document as { fonts?: unknown }).fonts;
 });
 
@@ -64,13 +68,29 @@ describe('Menu', () => {
     expect(route.name).toBeUndefined();
   });
 
-  it("loads the inbox's face while it idles, before its first opening needs it", async () => {
+  it("loads the inbox's face after its code, while it idles and no page slides", async () => {
     const load = vi.fn(() => Promise.resolve([]));
     const fonts = Object.assign(new EventTarget(), { load });
     Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
     vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
     vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    let codeLoaded!: (module: { Inbox: () => null }) => void;
+    registerScreens({
+      [shortNames.notificaciones]: pantalla(
+        () => new Promise<{ Inbox: () => null }>((r) => (codeLoaded = r)),
+        'Inbox',
+      ),
+    });
+    let sliding = false;
+    setTransitionProbe(() => sliding);
     muestra(contexto());
+    await waitFor(() => expect(codeLoaded).toBeDefined());
+    // A page starts sliding while the inbox's code arrives: its face waits for the slide.
+    sliding = true;
+    codeLoaded({ Inbox: () => null });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(load).not.toHaveBeenCalled();
+    sliding = false;
     await waitFor(() => expect(load).toHaveBeenCalledWith('400 16px Roboto'));
     cleanup(); // while the idle callbacks are still stubbed
   });

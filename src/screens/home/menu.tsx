@@ -10,7 +10,7 @@ import { AppData } from '../../singletons/AppData';
 import { createSizeGroup } from '../design/autoSize';
 import { Boton } from '../design/Boton';
 import { createRoute } from '../design/createRoute';
-import { warmFonts } from '../design/fonts';
+import { loadFonts } from '../design/fonts';
 import { Icon } from '../design/Icon';
 import { Pantalla } from '../design/Pantalla';
 import { lanzar } from '../design/llamar';
@@ -57,29 +57,29 @@ function cuandoInactivo(work: () => void, ms: number): () => void {
 }
 
 /**
- * Loads the tiles' screens one by one while the menu sits idle, so a tap neither waits for a
- * screen's code nor evaluates it in the task that opens the page.
+ * Loads the screens of the bell and the tiles one by one while the menu sits idle, so a tap
+ * neither waits for a screen's code nor evaluates it in the task that opens the page.
  */
 function usePrecargaPantallas(): void {
   useEffect(() => {
-    // The bell's inbox first: its code is small, and a badge invites the first tap.
-    const pendientes = [
-      shortNames.notificaciones,
-      ...[...tablaMenu.values()].map((e) => shortNames[e.ruta]),
+    // The bell's inbox first: its code is small, and a badge invites the first tap. Then its
+    // entries' face: its first layout would fetch it, and draw them again once it arrived.
+    const pendientes: (() => Promise<unknown>)[] = [
+      () => preloadScreen(shortNames.notificaciones),
+      () => loadFonts(shortNames.notificaciones),
+      ...[...tablaMenu.values()].map((e) => () => preloadScreen(shortNames[e.ruta])),
     ];
     let cancelar = () => {};
     const siguiente = () => {
-      // Evaluating a screen's code is a long task: never during a page's slide.
+      // Evaluating a screen's code is a long task, and a face that loads refits the texts
+      // drawn in it: never during a page's slide.
       if (pageTransitionRunning()) {
         cancelar = cuandoInactivo(siguiente, 1000);
         return;
       }
-      const ruta = pendientes.shift();
-      if (ruta === undefined) return;
-      void preloadScreen(ruta).then(() => {
-        // A face first needed in the page's first layout would be fetched then, and the text
-        // drawn again once it arrives.
-        warmFonts(ruta);
+      const paso = pendientes.shift();
+      if (paso === undefined) return;
+      void paso().then(() => {
         cancelar = cuandoInactivo(siguiente, 1000);
       });
     };
