@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoSizeText } from './AutoSizeText';
+import { createSizeGroup, type SizeGroup } from './autoSize';
 
 // jsdom has no layout. A small text model stands in: every character (spaces included) is
 // 0.6 em wide, lines wrap at spaces, a word wider than the box overflows it, a line is 1.2 em.
@@ -62,13 +64,22 @@ function stub<K extends keyof HTMLElement>(key: K, descriptor: PropertyDescripto
 const sizeOf = (el: HTMLElement) => parseFloat(el.style.fontSize);
 const roomOf = (el: HTMLElement) => Number(el.closest<HTMLElement>('[data-room]')?.dataset.room);
 
+/** A box's content width: the room, or in a box sized by its text (`data-contenido`), its widest
+ * line at the size it is drawn at, in whole pixels up. */
+function widthOf(el: HTMLElement): number {
+  const room = roomOf(el);
+  if (!el.closest('[data-contenido]')) return room;
+  const lines = lineWidths(el.textContent ?? '', sizeOf(el), room);
+  return Math.min(room, Math.ceil(Math.max(...lines)));
+}
+
 beforeEach(() => {
   reads = new Map();
   written = new Map();
   // Whole pixels, as browsers round it; the exact width is the box's own style.
   stub('clientWidth', {
     get(this: HTMLElement) {
-      return Math.round(roomOf(this));
+      return Math.round(widthOf(this));
     },
   });
   stub('scrollHeight', {
@@ -277,5 +288,96 @@ describe('AutoSizeText when a font file has loaded', () => {
     const again = spans.map((e, i) => (reads.get(e) ?? 0) > before[i]);
     expect(again).toEqual([true, false, true]);
     delete (document.fonts as { forEach?: unknown }).forEach;
+  });
+});
+
+describe('AutoSizeText in a size group, as each sheet of a list has', () => {
+  // Each box reports its width as laid out when `informa` is called.
+  const observados = new Map<Element, ResizeObserverCallback>();
+  const informa = () => {
+    for (const [target, cb] of observados) {
+      const entry = { target, contentRect: { width: widthOf(target as HTMLElement) } };
+      cb([entry as unknown as ResizeObserverEntry], {} as ResizeObserver);
+    }
+  };
+  beforeEach(() => {
+    observados.clear();
+    globalThis.ResizeObserver = class {
+      constructor(private cb: ResizeObserverCallback) {}
+      observe(el: Element) {
+        observados.set(el, this.cb);
+      }
+      unobserve(el: Element) {
+        observados.delete(el);
+      }
+      disconnect() {
+        for (const [el, cb] of observados) if (cb === this.cb) observados.delete(el);
+      }
+    } as unknown as typeof ResizeObserver;
+  });
+  afterEach(() => {
+    (globalThis as { ResizeObserver?: unknown }).ResizeObserver = undefined;
+  });
+
+  const sizes = (root: ParentNode) =>
+    [...root.querySelectorAll<HTMLElement>('[data-font-size]')].map((e) =>
+      Number(e.dataset.fontSize),
+    );
+
+  /** Two labels of a sheet, in buttons sized by their text: 12 px is also the floor. */
+  function Botones({ room }: { room: number }) {
+    const [grupo] = useState<SizeGroup>(createSizeGroup);
+    return (
+      <div data-room={room} data-contenido="">
+        <AutoSizeText fontSize={12} maxLines={2} group={grupo} style={{ padding: 0 }}>
+          DETALLE DE APORTACIONES
+        </AutoSizeText>
+        <AutoSizeText fontSize={18} maxLines={2} group={grupo} style={{ padding: 0 }}>
+          DESCUENTOS APLICADOS
+        </AutoSizeText>
+      </div>
+    );
+  }
+
+  it('fits copies of a sheet from the first one, and not again for the group’s own size', async () => {
+    const primera = render(<Botones room={120} />);
+    await act(async () => {});
+    await act(async () => informa());
+    expect(sizes(primera.container)).toEqual([12, 12]);
+
+    written = new Map();
+    const otra = render(<Botones room={120} />);
+    await act(async () => {});
+    // The smaller size of the group narrows the second label's box: the same room, no refit.
+    await act(async () => informa());
+    expect(sizes(otra.container)).toEqual([12, 12]);
+    expect(passes()).toBe(0);
+  });
+
+  it('fits again when the room itself changes', async () => {
+    const grupo = createSizeGroup();
+    const Par = ({ room }: { room: number }) => (
+      <div data-room={room} data-contenido="">
+        {[
+          ['Uno', 20],
+          ['Supercalifragilistico', 14],
+        ].map(([text, top]) => (
+          <AutoSizeText key={text} fontSize={Number(top)} group={grupo} style={{ padding: 0 }}>
+            {text}
+          </AutoSizeText>
+        ))}
+      </div>
+    );
+    const { container, rerender } = render(<Par room={200} />);
+    await act(async () => {});
+    await act(async () => informa());
+    expect(sizes(container)).toEqual([14, 14]);
+
+    // At 14 px the long word is wider than 170 px: its box is narrower at the same size.
+    rerender(<Par room={170} />);
+    await act(async () => informa());
+    const expected = stepped('Supercalifragilistico', 14, 170, 1);
+    expect(expected).toBe(13);
+    expect(sizes(container)).toEqual([expected, expected]);
   });
 });

@@ -149,7 +149,7 @@ function pideMedida(m: Medida): void {
 }
 
 /** The size a text is drawn at: its top size, unless a group or an earlier fit made it smaller. */
-const dibujadoAlTope = (m: Medida) => m.top > m.floor && m.el.style.fontSize === `${m.top}px`;
+const dibujadoAlTope = (m: Medida) => m.el.style.fontSize === `${m.top}px`;
 
 function mideTodo(): void {
   programado = false;
@@ -252,6 +252,8 @@ function mideTodo(): void {
     const prueba = fitsNow(b.m.el, b.m.inner, b.m.maxLines, b.m.maxHeight);
     b.cortado = !prueba.fits;
     if (b.width < 0) b.width = Math.round(prueba.room);
+    // A text whose top is the floor was measured at its top: the next copy reads it as drawn.
+    if (b.m.top <= b.m.floor) b.key = claveAjuste(b.m, prueba.room, prueba.cs);
   }
   medidas.forEach(({ el }, i) => {
     const saved = guardados[i];
@@ -345,12 +347,14 @@ export function AutoSizeText({
 }: AutoSizeTextProps) {
   const ref = useRef<HTMLElement>(null);
   const innerRef = useRef<HTMLSpanElement>(null);
-  const [fitted, setFitted] = useState(fontSize);
+  // Null until first fitted: drawn at its top size meanwhile.
+  const [fitted, setFitted] = useState<number | null>(null);
   const [width, setWidth] = useState(0);
   const [cortado, setCortado] = useState(false);
   const [fontsLoaded, setFontsLoaded] = useState(0);
   const [member] = useState(() => ({}));
-  const measuredWidth = useRef<number | null>(null);
+  /** The box's width last measured or reported, and the size its text was drawn at then. */
+  const medido = useRef<{ width: number; size: number } | null>(null);
   const sizeGroup = group ?? noGroup;
   const groupSize = useSyncExternalStore(sizeGroup.subscribe, sizeGroup.size);
   const floor = Math.min(minFontSize, fontSize);
@@ -359,23 +363,27 @@ export function AutoSizeText({
     const el = ref.current;
     const inner = innerRef.current;
     if (!el || !inner) return;
+    const top = Math.floor(fontSize);
     pideMedida({
       el,
       inner,
-      top: Math.floor(fontSize),
+      top,
       floor,
       maxLines,
       maxHeight,
       done: (size, w, cut) => {
         setCortado(cut);
-        if (w >= 0) measuredWidth.current = w;
+        // The room is always measured with the text at its top size.
+        if (w >= 0) medido.current = { width: w, size: top };
         setFitted(size);
       },
     });
   }, [children, fontSize, floor, maxLines, maxHeight, width, fontsLoaded]);
 
   useEffect(() => {
-    if (!group) return;
+    // A text counts in its group once fitted: until then all are drawn at their top size, where
+    // a text fitted before is known from the cache without measuring.
+    if (!group || fitted === null) return;
     group.set(member, fitted);
     return () => group.remove(member);
   }, [group, member, fitted]);
@@ -384,10 +392,20 @@ export function AutoSizeText({
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
+      // A box taken off the page reports no width: nothing to fit.
+      if (!el.isConnected) return;
       const w = Math.round(entries[0].contentRect.width);
-      // The first report is the width just measured at: nothing to fit again.
-      if (w === measuredWidth.current) return;
-      measuredWidth.current = w;
+      const size = parseFloat(el.style.fontSize);
+      const antes = medido.current;
+      medido.current = { width: w, size };
+      if (antes) {
+        // The first report is the width just measured at: nothing to fit again.
+        if (w === antes.width) return;
+        // A box sized by its own text follows the size it is drawn at (a group's size, say):
+        // its room did not change, and the text fits at any size up to its own fit.
+        const seguida = (antes.width * size) / antes.size;
+        if (size !== antes.size && Math.abs(w - seguida) <= 1) return;
+      }
       setWidth((old) => (old === w ? old : w));
     });
     observer.observe(el);
@@ -409,7 +427,7 @@ export function AutoSizeText({
     return () => fonts.removeEventListener('loadingdone', onLoaded);
   }, []);
 
-  const size = group ? Math.min(fitted, groupSize) : fitted;
+  const size = Math.min(fitted ?? fontSize, group ? groupSize : Infinity);
   return (
     <Tag
       ref={ref as never}
