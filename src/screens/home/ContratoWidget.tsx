@@ -33,9 +33,9 @@ export function ContratoWidget() {
   const [cargando, setCargando] = useState(false);
   const cuerpo = useRef<HTMLElement>(null);
   const hojas = useRef<HTMLDivElement>(null);
-  // Only the sheets near the viewport are drawn, those in view first and the ones around them
-  // after: a long reply never freezes the screen, and the page slides in sooner.
-  const v = useVentana(contratos.length, cuerpo, hojas, 440, 1);
+  // Only the sheets near the viewport are drawn, one per commit, those in view first and the
+  // ones around them after: a long reply never freezes the screen, and the page slides in sooner.
+  const v = useVentana(contratos.length, cuerpo, hojas, 440, 1, 1);
 
   useGetData(async () => {
     setCargando(true);

@@ -51,24 +51,93 @@ function rangoEn(
   return [desde, Math.max(desde, Math.min(n, hasta))];
 }
 
-/** The rows around the viewport as laid out now; a new state only when they change. */
+type Rango = readonly [number, number];
+
+/** Where the drawn rows are headed: the rows around the viewport, and those in it. */
+interface Objetivo {
+  rango: Rango;
+  vista: Rango;
+}
+
+/**
+ * The next rows to draw on the way to `objetivo`: those already drawn there, then the rows in
+ * view, then those below and above them, with at most `nuevas` rows not drawn before.
+ */
+export function paso(actual: Rango | null, { rango, vista }: Objetivo, nuevas: number): Rango {
+  const [d, h] = rango;
+  const vd = Math.min(Math.max(vista[0], d), h);
+  const vh = Math.min(Math.max(vista[1], vd), h);
+  let a = vd;
+  let b = vd;
+  if (actual) {
+    const kd = Math.max(actual[0], d);
+    const kh = Math.min(actual[1], h);
+    // Drawn rows are kept while some of them are in view (a jump starts anew in the view).
+    if (kd < kh && kd < Math.max(vh, vd + 1) && kh > vd) [a, b] = [kd, kh];
+  }
+  let resto = nuevas;
+  while (resto > 0 && b < vh) [b, resto] = [b + 1, resto - 1];
+  while (resto > 0 && a > vd) [a, resto] = [a - 1, resto - 1];
+  while (resto > 0 && b < h) [b, resto] = [b + 1, resto - 1];
+  while (resto > 0 && a > d) [a, resto] = [a - 1, resto - 1];
+  return actual && actual[0] === a && actual[1] === b ? actual : [a, b];
+}
+
+/** The rows around the viewport as laid out now. */
+function leeObjetivo(
+  scroller: RefObject<HTMLElement | null>,
+  contenedor: RefObject<HTMLElement | null>,
+  inicio: RefObject<ArrayLike<number> | null>,
+): Objetivo | null {
+  const s = scroller.current;
+  const c = contenedor.current;
+  const filas = inicio.current;
+  if (!s || !c || !filas) return null;
+  // Where the rows start inside the scrolled content (padding and headers above them).
+  const base = c.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+  const arriba = s.scrollTop - base;
+  const alto = s.clientHeight || innerHeight;
+  return { rango: rangoEn(filas, arriba, alto), vista: rangoEn(filas, arriba, alto, 0) };
+}
+
+type SetRango = (f: (r: Rango | null) => Rango | null) => void;
+
+/**
+ * One step from the rows drawn towards where they are headed, both as they are when the step
+ * renders: steps asked for before a commit never add up, and one asked for before an earlier
+ * commit does not undo it.
+ */
+function avanza(
+  setRango: SetRango,
+  objetivo: RefObject<Objetivo | null>,
+  dibujado: RefObject<Rango | null>,
+  nuevas: number,
+): void {
+  // Rows coming into reach render in a transition, which gives way to taps and scrolling.
+  startTransition(() => {
+    setRango((r) => {
+      const o = objetivo.current;
+      if (!o) return r;
+      const siguiente = paso(dibujado.current ?? r, o, nuevas);
+      return r && r[0] === siguiente[0] && r[1] === siguiente[1] ? r : siguiente;
+    });
+  });
+}
+
+/** Reads where the rows are headed as laid out now, and steps towards it. */
 function leeRango(
   scroller: RefObject<HTMLElement | null>,
   contenedor: RefObject<HTMLElement | null>,
   inicio: RefObject<ArrayLike<number> | null>,
-  setRango: (f: (r: readonly [number, number] | null) => readonly [number, number] | null) => void,
+  objetivo: RefObject<Objetivo | null>,
+  dibujado: RefObject<Rango | null>,
+  nuevas: number,
+  setRango: SetRango,
 ): void {
-  const s = scroller.current;
-  const c = contenedor.current;
-  const filas = inicio.current;
-  if (!s || !c || !filas) return;
-  // Where the rows start inside the scrolled content (padding and headers above them).
-  const base = c.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
-  const [desde, hasta] = rangoEn(filas, s.scrollTop - base, s.clientHeight || innerHeight);
-  // Rows coming into reach render in a transition, which gives way to taps and scrolling.
-  startTransition(() => {
-    setRango((r) => (r && r[0] === desde && r[1] === hasta ? r : [desde, hasta]));
-  });
+  const o = leeObjetivo(scroller, contenedor, inicio);
+  if (!o) return;
+  objetivo.current = o;
+  avanza(setRango, objetivo, dibujado, nuevas);
 }
 
 /** A row's height with its vertical margins: the room it takes in the list. */
@@ -82,7 +151,8 @@ function altoDe(el: HTMLElement): number {
  * a screen below it), so a list costs the same per frame at any length. Lists of up to `entera`
  * rows are drawn whole. The rows are the elements with `data-fila` (their index) inside
  * `contenedor`; once drawn their height replaces the estimate, and rows not drawn yet take the
- * drawn rows' mean height.
+ * drawn rows' mean height. Rows that cost much to draw (`porPaso`) come at most that many per
+ * commit, those in view first, so no commit lays out a screenful of them at once.
  */
 export function useVentana(
   n: number,
@@ -90,6 +160,7 @@ export function useVentana(
   contenedor: RefObject<HTMLElement | null>,
   estimado: number,
   entera: number,
+  porPaso = Infinity,
 ): Ventana {
   const completa = n <= entera;
   // Heights by row, for the list's current length (another length is another list). The map
@@ -105,21 +176,44 @@ export function useVentana(
     () => (completa ? null : inicios(n, actuales?.mapa ?? new Map(), estimado)),
     [completa, n, actuales, estimado],
   );
-  const [rango, setRango] = useState<readonly [number, number] | null>(null);
+  const [rango, setRango] = useState<Rango | null>(null);
+  const filas = useMemo((): Rango => {
+    if (completa || !inicio) return [0, n];
+    // Before the first layout: about a screen from the top; the rows around it follow.
+    const primera = () => rangoEn(inicio, 0, innerHeight, 0);
+    const [desde, hasta] = rango ?? paso(null, { rango: primera(), vista: primera() }, porPaso);
+    const d = Math.min(desde, n);
+    return [d, Math.min(Math.max(hasta, d), n)];
+  }, [completa, inicio, n, rango, porPaso]);
   const inicioActual = useRef(inicio);
+  const objetivo = useRef<Objetivo | null>(null);
+  const dibujado = useRef<Rango | null>(null);
   const observados = useRef(new Set<Element>());
   const observador = useRef<ResizeObserver | null>(null);
 
   useLayoutEffect(() => {
+    dibujado.current = completa ? null : filas;
+  }, [completa, filas]);
+
+  useLayoutEffect(() => {
     inicioActual.current = inicio;
     // Drawn heights move the rows below them: the range is read again after each change.
-    leeRango(scroller, contenedor, inicioActual, setRango);
-  }, [inicio, scroller, contenedor]);
+    leeRango(scroller, contenedor, inicioActual, objetivo, dibujado, porPaso, setRango);
+  }, [inicio, scroller, contenedor, porPaso]);
+
+  // Each commit of a few rows is followed by the next, until the rows around the view are drawn.
+  useEffect(() => {
+    const o = objetivo.current;
+    const r = dibujado.current;
+    if (completa || !r || !o || paso(r, o, porPaso) === r) return;
+    avanza(setRango, objetivo, dibujado, porPaso);
+  }, [completa, filas, porPaso]);
 
   useEffect(() => {
     const s = scroller.current;
     if (completa || !s) return;
-    const lee = () => leeRango(scroller, contenedor, inicioActual, setRango);
+    const lee = () =>
+      leeRango(scroller, contenedor, inicioActual, objetivo, dibujado, porPaso, setRango);
     // A scroll event comes in the frame before its layout: reading the rows' places there
     // would lay out the rows committed since inside the handler, in the frame's own task, with
     // its paint. They are read in a task of their own once the frame is drawn.
@@ -138,7 +232,7 @@ export function useVentana(
       if (pendiente !== null) clearTimeout(pendiente);
       ro?.disconnect();
     };
-  }, [completa, scroller, contenedor]);
+  }, [completa, scroller, contenedor, porPaso]);
 
   useEffect(() => {
     if (completa || typeof ResizeObserver === 'undefined') return;
@@ -187,9 +281,6 @@ export function useVentana(
   });
 
   if (completa || !inicio) return { desde: 0, hasta: n, antes: 0, despues: 0 };
-  // Before the first layout: about a screen from the top; the rows around it follow.
-  const [desde, hasta] = rango ?? rangoEn(inicio, 0, innerHeight, 0);
-  const d = Math.min(desde, n);
-  const h = Math.min(Math.max(hasta, d), n);
+  const [d, h] = filas;
   return { desde: d, hasta: h, antes: inicio[d], despues: inicio[n] - inicio[h] };
 }
