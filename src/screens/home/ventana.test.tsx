@@ -79,10 +79,16 @@ describe('useVentana', () => {
   it('draws costly rows one per commit, those in view first, until the rows around it', async () => {
     vi.useFakeTimers();
     const { desplaza } = viewport();
+    // Each step asks for the next in a timer of its own.
+    const pasos = async () => {
+      for (let i = 0; i < 100 && vi.getTimerCount() > 0; i++) {
+        await act(async () => vi.runOnlyPendingTimersAsync());
+      }
+    };
     render(<Lista n={500} porPaso={1} />);
-    await act(async () => vi.runAllTimersAsync());
+    await pasos();
     desplaza(20_000);
-    await act(async () => vi.runAllTimersAsync());
+    await pasos();
     // Rows 200-209 are in view; a screen above and below them is drawn too.
     expect(commits.at(-1)).toEqual([190, 221]);
     const nuevas = commits.slice(1).map(([d, h], i) => {

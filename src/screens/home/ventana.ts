@@ -202,11 +202,14 @@ export function useVentana(
   }, [inicio, scroller, contenedor, porPaso]);
 
   // Each commit of a few rows is followed by the next, until the rows around the view are drawn.
+  // The next step is asked for in a task of its own: a commit whose effects run at once (a
+  // synchronous one) would otherwise chain every step into its task.
   useEffect(() => {
     const o = objetivo.current;
     const r = dibujado.current;
     if (completa || !r || !o || paso(r, o, porPaso) === r) return;
-    avanza(setRango, objetivo, dibujado, porPaso);
+    const t = setTimeout(() => avanza(setRango, objetivo, dibujado, porPaso), 0);
+    return () => clearTimeout(t);
   }, [completa, filas, porPaso]);
 
   useEffect(() => {
