@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { buildSettings } from './scripts/buildSettings.ts';
 import { devBackend } from './scripts/devBackend.ts';
 import { firstFramePictures } from './scripts/firstFramePictures.ts';
-import { planStartChunks, type GraphModule } from './scripts/screenChunk.ts';
+import { planScreenChunk, planStartChunks, type GraphModule } from './scripts/screenChunk.ts';
 import { startLoader } from './scripts/startLoader.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
@@ -27,6 +27,26 @@ const startPlan = (ctx: { getModuleInfo(id: string): GraphModule | null }) => {
       names: { app: 'main', own: 'login', shared: 'sesion' },
     });
     startPlans.set(ctx, plan);
+  }
+  return plan;
+};
+
+/** The main menu's first screen in one chunk (and one CSS file), beyond the start's chunks. */
+const menuPlans = new WeakMap<object, Map<string, string>>();
+const menuPlan = (ctx: { getModuleInfo(id: string): GraphModule | null }) => {
+  let plan = menuPlans.get(ctx);
+  if (!plan) {
+    plan = planScreenChunk(
+      (m) => ctx.getModuleInfo(m),
+      {
+        entry: source('./src/boot.ts'),
+        app: source('./src/main.tsx'),
+        screen: source('./src/screens/home/menu.tsx'),
+        name: 'menu',
+      },
+      startPlan(ctx),
+    );
+    menuPlans.set(ctx, plan);
   }
   return plan;
 };
@@ -76,6 +96,11 @@ export default defineConfig({
               debugName: 'start',
               includeDependenciesRecursively: false,
               name: (id, ctx) => startPlan(ctx).get(id) ?? null,
+            },
+            {
+              debugName: 'menu',
+              includeDependenciesRecursively: false,
+              name: (id, ctx) => menuPlan(ctx).get(id) ?? null,
             },
           ],
         },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { planStartChunks, type GraphModule } from './screenChunk';
+import { planScreenChunk, planStartChunks, type GraphModule } from './screenChunk';
 
 /** A module graph: each module's static imports, and after `|` its lazy ones. */
 function graph(text: Record<string, string>) {
@@ -55,5 +55,53 @@ describe('planStartChunks', () => {
   it('plans only the app when the screen is not in the build', () => {
     const plan = planStartChunks(graph({ boot: '| main', main: 'react', react: '' }), start);
     expect(Object.fromEntries(plan)).toEqual({ main: 'main', react: 'main' });
+  });
+});
+
+describe('planScreenChunk', () => {
+  const app = graph({
+    boot: 'preload | main',
+    preload: '',
+    main: 'react | login menu contracts',
+    react: '',
+    login: 'react client',
+    client: 'theme',
+    theme: '',
+    menu: 'react client frame tiles | inbox',
+    frame: 'header theme',
+    header: '',
+    tiles: 'icon',
+    icon: '',
+    inbox: 'frame list',
+    list: '',
+    contracts: 'frame list',
+  });
+
+  it('puts the screen and what only it brings into one chunk, leaving placed modules', () => {
+    const placed = planStartChunks(app, start);
+    const plan = planScreenChunk(
+      app,
+      { entry: 'boot', app: 'main', screen: 'menu', name: 'menu' },
+      placed,
+    );
+    // The frame is shared with the contracts and the inbox: they import it from the menu's
+    // chunk. The inbox (lazy) and what only the others need stay out.
+    expect(Object.fromEntries(plan)).toEqual({
+      menu: 'menu',
+      frame: 'menu',
+      header: 'menu',
+      tiles: 'menu',
+      icon: 'menu',
+    });
+    expect(placed.get('client')).toBe('sesion');
+  });
+
+  it('plans nothing when the screen is not in the build', () => {
+    const plan = planScreenChunk(
+      app,
+      { entry: 'boot', app: 'main', screen: 'gone', name: 'menu' },
+      new Map(),
+    );
+    expect(plan.size).toBe(0);
   });
 });

@@ -69,3 +69,35 @@ export function planStartChunks(graph: Graph, start: StartChunks): Map<string, s
   for (const id of needed) plan.set(id, others.has(id) ? names.shared : names.own);
   return plan;
 }
+
+export interface ScreenChunk {
+  entry: string;
+  app: string;
+  /** A lazily loaded screen: it and what it imports statically, beyond the start's files. */
+  screen: string;
+  name: string;
+}
+
+/**
+ * One chunk for a lazily loaded screen's first render: the screen and every module it imports
+ * statically that the entry, the app's script and `placed` (an earlier plan) leave unplaced.
+ * Other lazy parts that share one of those modules import it from this chunk. The menu came in
+ * eight files (three of them CSS) while the sign-in call was out, each compiled and preloaded
+ * on its own.
+ */
+export function planScreenChunk(
+  graph: Graph,
+  chunk: ScreenChunk,
+  placed: ReadonlyMap<string, string>,
+): Map<string, string> {
+  const plan = new Map<string, string>();
+  const before = new Set([
+    ...staticClosure(graph, chunk.entry),
+    ...staticClosure(graph, chunk.app),
+  ]);
+  if (!graph(chunk.screen)) return plan;
+  for (const id of staticClosure(graph, chunk.screen)) {
+    if (!before.has(id) && !placed.has(id)) plan.set(id, chunk.name);
+  }
+  return plan;
+}
