@@ -30,10 +30,33 @@ class MapaFalso {
     this.container.append(document.createElement('canvas'));
     MapaFalso.todos.push(this);
   }
+  /** What was set up, in order: the style's sources, controls, sources and layers added. */
+  pasos: string[] = [];
   on(tipo: string, h: Handler) {
     if (!this.handlers.has(tipo)) this.handlers.set(tipo, new Set());
     this.handlers.get(tipo)!.add(h);
     return this;
+  }
+  once(tipo: string) {
+    return new Promise((resolve) => {
+      const h: Handler = (evento) => {
+        this.handlers.get(tipo)?.delete(h);
+        resolve(evento);
+      };
+      this.on(tipo, h);
+    });
+  }
+  setStyle(estilo: { sources: object }) {
+    this.pasos.push(`estilo:${Object.keys(estilo.sources).join(',')}`);
+  }
+  addControl(control: object) {
+    this.pasos.push(`control:${control.constructor.name}`);
+  }
+  addSource(id: string, fuente: { tiles: string[] }) {
+    this.pasos.push(`fuente:${id}:${fuente.tiles[0]}`);
+  }
+  addLayer(capa: { id: string; source: string }) {
+    this.pasos.push(`capa:${capa.id}:${capa.source}`);
   }
   fire(tipo: string, evento?: unknown) {
     for (const h of this.handlers.get(tipo) ?? []) h(evento);
@@ -80,7 +103,11 @@ class MarcadorFalso {
   }
 }
 
-vi.mock('./motorMapa', () => ({ maplibregl: { Map: MapaFalso, Marker: MarcadorFalso } }));
+class AtribucionFalsa {}
+
+vi.mock('./motorMapa', () => ({
+  maplibregl: { Map: MapaFalso, Marker: MarcadorFalso, AttributionControl: AtribucionFalsa },
+}));
 
 const PUNTOS: Marcador[] = [
   { punto: { latitud: 21.12, longitud: -101.68 } },
@@ -126,6 +153,14 @@ function muestra(controller = new MapController(), marcadores = PUNTOS, tamaño 
 }
 
 const ultimo = () => MapaFalso.todos.at(-1)!;
+
+/** The engine's first frame (its empty style loaded), then its first view's tiles arrived. */
+async function cargar(mapa: MapaFalso) {
+  await waitFor(() => expect(mapa.handlers.get('load')?.size).toBe(1));
+  act(() => mapa.fire('load'));
+  await waitFor(() => expect(mapa.handlers.get('idle')?.size).toBe(1));
+  act(() => mapa.fire('idle'));
+}
 const marcadoresEn = (e: HTMLElement) => e.querySelectorAll('img.noru-mapa-marcador').length;
 
 afterEach(() => {
@@ -147,8 +182,8 @@ describe('MapaSucursal', () => {
     expect(a.lienzo.contains(mapa.container)).toBe(true);
     await waitFor(() => expect(marcadoresEn(a.lienzo)).toBe(2));
     expect(a.lienzo.dataset.estado).toBe('cargando');
-    act(() => mapa.fire('load'));
-    expect(a.lienzo.dataset.estado).toBe('listo');
+    await cargar(mapa);
+    await waitFor(() => expect(a.lienzo.dataset.estado).toBe('listo'));
     expect(a.lienzo.dataset.centro).toBe('19.43260,-99.12766');
     // Zoom 4 of 256-pixel tiles is MapLibre's 3 (it counts 512-pixel tiles); the camera reads 4.
     expect(mapa.zoom).toBe(3);
@@ -160,7 +195,7 @@ describe('MapaSucursal', () => {
     expect(mapa.container.isConnected).toBe(false);
     expect(a.lienzo.contains(mapa.container)).toBe(false);
     mapa.jumpTo({ center: [-100, 20], zoom: 7 });
-    mapa.fire('load');
+    mapa.fire('idle');
     expect(a.lienzo.dataset.centro).toBe('19.43260,-99.12766');
     // The closed screen's controller no longer moves it.
     a.controller.move({ latitud: 25, longitud: -103 }, 9);
@@ -192,8 +227,50 @@ describe('MapaSucursal', () => {
     c.unmount();
   });
 
-  it('keeps one map: a second closed one is removed, and going to the background removes the kept one', async () => {
+  it('starts the engine without the tiles, adds them after its first frame and is ready once they have loaded', async () => {
     const a = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(1));
+    const mapa = ultimo();
+    // The engine's own set-up comes alone: style and attribution in a later task.
+    expect(mapa.pasos).toEqual([]);
+    await waitFor(() => expect(mapa.pasos).toEqual(['estilo:', 'control:AtribucionFalsa']));
+    // The tiles' source waits for the empty style's first frame.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(mapa.pasos).toHaveLength(2);
+    act(() => mapa.fire('load'));
+    await waitFor(() => expect(mapa.pasos).toHaveLength(4));
+    expect(mapa.pasos.slice(2)).toEqual([
+      expect.stringMatching(/^fuente:osm:.*\/\{z\}\/\{x\}\/\{y\}\.png$/),
+      'capa:osm:osm',
+    ]);
+    // Loaded only once the first view's tiles have arrived (or failed).
+    expect(a.lienzo.dataset.estado).toBe('cargando');
+    act(() => mapa.fire('idle'));
+    await waitFor(() => expect(a.lienzo.dataset.estado).toBe('listo'));
+    a.unmount();
+    // Going to the background removes the kept map: the next screen makes a new one.
+    ocultarApp(true);
+    ocultarApp(false);
+
+    // A map removed before it was set up is left alone.
+    const b = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(2));
+    const c = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(3));
+    const [, mb, mc] = MapaFalso.todos;
+    b.unmount();
+    c.unmount();
+    // The second of the two closed is removed (one is kept).
+    expect([mb.removed, mc.removed]).toEqual([false, true]);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(mc.pasos).toEqual([]);
+    expect(mb.pasos).toEqual(['estilo:', 'control:AtribucionFalsa']);
+  });
+
+  it('keeps one map: a second closed one is removed, and going to the background removes the kept one', async () => {
+    // One after the other: two first imports at once of a mocked module can get the real one.
+    const a = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(1));
     const b = muestra();
     await waitFor(() => expect(MapaFalso.todos).toHaveLength(2));
     const [ma, mb] = MapaFalso.todos;

@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Map as MapaLibre, Marker } from 'maplibre-gl';
+import type {
+  Map as MapaLibre,
+  Marker,
+  RasterSourceSpecification,
+  StyleSpecification,
+} from 'maplibre-gl';
 import type { maplibregl as Motor } from './motorMapa';
 import logoSmall from '../../assets/logo_small.png';
 import { settings } from '../../config/settings';
@@ -51,7 +56,9 @@ interface MapaVivo {
   motor: typeof Motor;
   /** The engine's own container; it sits inside the screen that shows the map. */
   lienzo: HTMLDivElement;
+  /** The first view's tiles have arrived or failed. */
   cargado: boolean;
+  quitado: boolean;
   /** The screen showing the map; null while the map is put away. */
   dueño: Dueño | null;
   puestos: Marker[];
@@ -84,8 +91,9 @@ function soltarGuardado(): void {
 }
 
 function quitarMapa(vivo: MapaVivo): void {
-  // Markers still to be placed are not.
+  // Markers still to be placed are not, nor the rest of its set-up.
   vivo.clave = '';
+  vivo.quitado = true;
   vivo.vigia?.disconnect();
   vivo.m.remove();
 }
@@ -103,6 +111,46 @@ function ajustar(vivo: MapaVivo): void {
   vivo.m.resize();
 }
 
+// An engine's first frame with the tiles' source in it (the source's tile pyramid, its
+// requests, its program and the attribution) was one long task after the engine's set-up,
+// itself one: the map starts with an empty style, and the source comes a frame after the first
+// frame. What shows is the same: an empty map until the tiles arrive.
+const ESTILO_VACIO: StyleSpecification = {
+  version: 8,
+  projection: { type: 'mercator' },
+  sources: {},
+  layers: [],
+};
+
+function fuenteTeselas(): RasterSourceSpecification {
+  return {
+    type: 'raster',
+    tiles: [`${settings.tileServer}/{z}/{x}/{y}.png`],
+    tileSize: 256,
+    maxzoom: ZOOM_MAXIMO,
+    attribution: ATRIBUCION,
+  };
+}
+
+/** The rest of the set-up after the engine's own: a task each, after a painted frame. */
+async function montar(vivo: MapaVivo): Promise<void> {
+  const { m, motor } = vivo;
+  await trasDibujar();
+  if (vivo.quitado) return;
+  m.setStyle(ESTILO_VACIO);
+  m.addControl(new motor.AttributionControl({ compact: false }));
+  await m.once('load');
+  await trasDibujar();
+  if (vivo.quitado) return;
+  m.addSource('osm', fuenteTeselas());
+  m.addLayer({ id: 'osm', type: 'raster', source: 'osm' });
+  // Loaded: the first view's tiles have arrived or failed.
+  await m.once('idle');
+  if (vivo.quitado) return;
+  vivo.cargado = true;
+  vivo.dueño?.alCargar();
+}
+
 function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): MapaVivo {
   const lienzo = document.createElement('div');
   // Inline, so MapLibre's own "position: relative" on its container does not win.
@@ -113,27 +161,14 @@ function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): Ma
   try {
     m = new motor.Map({
       container: lienzo,
-      style: {
-        version: 8,
-        projection: { type: 'mercator' },
-        sources: {
-          osm: {
-            type: 'raster',
-            tiles: [`${settings.tileServer}/{z}/{x}/{y}.png`],
-            tileSize: 256,
-            maxzoom: ZOOM_MAXIMO,
-            attribution: ATRIBUCION,
-          },
-        },
-        layers: [{ id: 'osm', type: 'raster', source: 'osm' }],
-      },
       ...vistaMotor(inicio),
       maxZoom: aMotor(ZOOM_MAXIMO),
       // A flat map: drag, fling, pinch, double tap, wheel and rotation, but no tilt.
       maxPitch: 0,
       touchPitch: false,
       pitchWithRotate: false,
-      attributionControl: { compact: false },
+      // Added with the style, in the next task.
+      attributionControl: false,
       locale: TEXTOS,
       trackResize: false,
     });
@@ -146,6 +181,7 @@ function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): Ma
     motor,
     lienzo,
     cargado: false,
+    quitado: false,
     dueño: null,
     puestos: [],
     clave: '',
@@ -169,10 +205,7 @@ function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): Ma
     const e = evento.error;
     console.warn('mapa', e instanceof Error ? e.message : String(e));
   });
-  m.on('load', () => {
-    vivo.cargado = true;
-    vivo.dueño?.alCargar();
-  });
+  void montar(vivo);
   return vivo;
 }
 
@@ -260,11 +293,12 @@ export function MapaSucursal({
     let vivo: MapaVivo | null = null;
     void (async () => {
       try {
-        // The engine's code and set-up take a long task: they start once the page has slid
-        // in and its frame has been painted, so the slide does not stutter.
-        await trasDibujar();
-        if (cerrado) return;
+        // The menu loads the engine's code while it sits idle; if it has not yet, it loads
+        // now, the page having slid in. The map's set-up is a long task of its own: not in
+        // the task that evaluated the code, and after the page's frame has been painted.
         const { maplibregl } = await import('./motorMapa');
+        if (cerrado) return;
+        await trasDibujar();
         if (cerrado) return;
         vivo = tomarMapa(maplibregl, {
           contenedor: div,

@@ -56,6 +56,15 @@ function cuandoInactivo(work: () => void, ms: number): () => void {
   return () => clearTimeout(id);
 }
 
+// The branches screen's map engine is most of the code a screen loads and evaluates (a long
+// task of its own): last, once every screen is in.
+const precargaMotorMapa = () =>
+  import('./motorMapa').then(
+    () => undefined,
+    // The screen loads it again, and says so if it cannot.
+    () => undefined,
+  );
+
 /**
  * Loads the screens of the bell and the tiles one by one while the menu sits idle, so a tap
  * neither waits for a screen's code nor evaluates it in the task that opens the page.
@@ -68,6 +77,7 @@ function usePrecargaPantallas(): void {
       () => preloadScreen(shortNames.notificaciones),
       () => loadFonts(shortNames.notificaciones),
       ...[...tablaMenu.values()].map((e) => () => preloadScreen(shortNames[e.ruta])),
+      precargaMotorMapa,
     ];
     let cancelar = () => {};
     const siguiente = () => {
