@@ -327,8 +327,12 @@ test.describe('branches screen', () => {
   }, info) => {
     const red = await preparaRed(page, baseURL);
     await signIn(page, 'AB12');
-    // The screen's code is on the device in the app; here it is fetched once while online.
-    await abreSucursales(page);
+    // The screen's code is on the device in the app; here it is fetched once while online,
+    // and the map kept from that opening has its first view's tiles before the connection goes.
+    const enLinea = await abreSucursales(page);
+    await expect(enLinea.locator('.noru-mapa-lienzo')).toHaveAttribute('data-estado', 'listo', {
+      timeout: 20_000,
+    });
     await page.getByRole('button', { name: 'Menú' }).click();
     await expect(page.locator('.noru-sucursales')).toHaveCount(0);
     await context.setOffline(true);

@@ -267,6 +267,25 @@ describe('MapaSucursal', () => {
     expect(mb.pasos).toEqual(['estilo:', 'control:AtribucionFalsa']);
   });
 
+  it('fetches no tiles for a map put away before it had them, until a screen shows it again', async () => {
+    const a = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(1));
+    const mapa = ultimo();
+    await waitFor(() => expect(mapa.pasos).toHaveLength(2));
+    a.unmount();
+    act(() => mapa.fire('load'));
+    await new Promise((r) => setTimeout(r, 250));
+    expect(mapa.pasos).toHaveLength(2);
+
+    const b = muestra();
+    await waitFor(() => expect(mapa.pasos).toHaveLength(4));
+    expect(MapaFalso.todos).toHaveLength(1);
+    expect(b.lienzo.dataset.estado).toBe('cargando');
+    act(() => mapa.fire('idle'));
+    await waitFor(() => expect(b.lienzo.dataset.estado).toBe('listo'));
+    b.unmount();
+  });
+
   it('keeps one map: a second closed one is removed, and going to the background removes the kept one', async () => {
     // One after the other: two first imports at once of a mocked module can get the real one.
     const a = muestra();

@@ -59,6 +59,8 @@ interface MapaVivo {
   /** The first view's tiles have arrived or failed. */
   cargado: boolean;
   quitado: boolean;
+  /** Resumes a set-up that waits for the map to be shown again. */
+  alVolver: (() => void) | null;
   /** The screen showing the map; null while the map is put away. */
   dueño: Dueño | null;
   puestos: Marker[];
@@ -94,6 +96,7 @@ function quitarMapa(vivo: MapaVivo): void {
   // Markers still to be placed are not, nor the rest of its set-up.
   vivo.clave = '';
   vivo.quitado = true;
+  vivo.alVolver?.();
   vivo.vigia?.disconnect();
   vivo.m.remove();
 }
@@ -141,6 +144,12 @@ async function montar(vivo: MapaVivo): Promise<void> {
   m.addControl(new motor.AttributionControl({ compact: false }));
   await m.once('load');
   await trasDibujar();
+  // A map put away meanwhile fetches no tiles until a screen shows it again.
+  while (!vivo.dueño && !vivo.quitado) {
+    await new Promise<void>((resolve) => {
+      vivo.alVolver = resolve;
+    });
+  }
   if (vivo.quitado) return;
   m.addSource('osm', fuenteTeselas());
   m.addLayer({ id: 'osm', type: 'raster', source: 'osm' });
@@ -182,6 +191,7 @@ function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): Ma
     lienzo,
     cargado: false,
     quitado: false,
+    alVolver: null,
     dueño: null,
     puestos: [],
     clave: '',
@@ -221,6 +231,8 @@ function tomarMapa(motor: typeof Motor, dueño: Dueño): MapaVivo {
     vivo.dueño = dueño;
     ajustar(vivo);
     vivo.m.jumpTo(vistaMotor(inicio));
+    vivo.alVolver?.();
+    vivo.alVolver = null;
   } else {
     vivo = crearMapa(motor, inicio, dueño.contenedor);
     vivo.dueño = dueño;
