@@ -100,14 +100,30 @@ export async function throttledPage(context: BrowserContext, rate = CPU_SLOWDOWN
   return page;
 }
 
-/** Waits for the probe `name` to have fired; its time in ms after the page's time origin. */
+/**
+ * Waits for the probe `name` to have fired; its time in ms after the page's time origin. The
+ * page polls its own record every 50 ms, in a plain expression: a polling predicate would first
+ * load the driver's selector engine into the page, a long task (45-70 ms at 4x) in the middle
+ * of the start being timed.
+ */
 export async function mark(page: Page, name: string, timeout = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (n) => (window as unknown as BenchWindow).__bench?.marks[n],
-    name,
-    { polling: 50, timeout },
-  );
-  return (await handle.jsonValue()) as number;
+  const fired = page.evaluate(`new Promise((done) => {
+    const check = () => {
+      const at = window.__bench && window.__bench.marks[${JSON.stringify(name)}];
+      if (typeof at === 'number') done(at);
+      else setTimeout(check, 50);
+    };
+    check();
+  })`) as Promise<number>;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`No mark "${name}" within ${timeout} ms`)), timeout);
+  });
+  try {
+    return await Promise.race([fired, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Counts blank frames after the logo in this page (see `blankFrames`); before its goto. */
