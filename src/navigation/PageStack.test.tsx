@@ -158,6 +158,37 @@ describe('page stack', () => {
     expect(live()).toEqual(['Inicio 0']);
   });
 
+  it('moves the focus into the page on top once its frame is drawn, and back on return', async () => {
+    const frame = async () => {
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    };
+    const pageOf = (label: string) => view.getByText(label, { exact: false }).closest('.noru-page');
+    const opener = view.getByRole('button', { name: 'Inicio 0' });
+    opener.focus();
+    // Two pages opened before a frame is drawn: the focus goes to the last one only.
+    act(() => {
+      void nav.push(page('Dos'));
+      void nav.push(page('Tres'));
+    });
+    await frame();
+    expect(document.activeElement).toBe(pageOf('Tres'));
+    act(finishTransitions);
+
+    act(() => nav.pop());
+    act(() => nav.pop());
+    act(finishTransitions);
+    await frame();
+    expect(document.activeElement).toBe(opener);
+
+    // A page closed before its frame leaves the focus where it goes back to.
+    act(() => void nav.push(page('Cuatro')));
+    act(() => nav.pop());
+    act(finishTransitions);
+    await frame();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('a page that a push or a pop has left opens and closes nothing more', async () => {
     const inicio = deLaPagina.get('Inicio')!;
     // Two taps on one control before the stack has drawn the first one's page.

@@ -293,6 +293,18 @@ function pageNavigator(model: StackModel, entry: Entry, stack: Navigator): Navig
   };
 }
 
+/** Runs `work` in a task after the next frame has been drawn; returns a cancel. */
+function afterFrame(work: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Re-renders on every window resize (a frame at most), as a change of screen metrics does. */
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -426,17 +438,21 @@ export function PageStack({
   const topId = topEntry?.id;
   const lastFocusedTop = useRef<number | undefined>(topId);
 
-  // Focus follows the top page: into a page that opens, back to where it was on return.
+  // Focus follows the top page: into a page that opens, back to where it was on return. It
+  // moves once the page's first frame is drawn: focusing lays the page out, and inside the
+  // commit that was a layout of its own before the frame's (a whole new page, at start-up).
   useEffect(() => {
     if (topId === lastFocusedTop.current || !topEntry) return;
     const previous = lastFocusedTop.current;
     lastFocusedTop.current = topId;
     const returning = previous !== undefined && previous > topEntry.id;
-    const target =
-      returning && topEntry.returnFocus?.isConnected
-        ? topEntry.returnFocus
-        : document.querySelector<HTMLElement>(`[data-noru-page="${topId}"]`);
-    target?.focus({ preventScroll: true });
+    return afterFrame(() => {
+      const target =
+        returning && topEntry.returnFocus?.isConnected
+          ? topEntry.returnFocus
+          : document.querySelector<HTMLElement>(`[data-noru-page="${topId}"]`);
+      target?.focus({ preventScroll: true });
+    });
   }, [topId, topEntry]);
 
   const rootRef = useRef<HTMLDivElement>(null);
