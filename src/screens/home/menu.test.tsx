@@ -68,30 +68,28 @@ describe('Menu', () => {
     expect(route.name).toBeUndefined();
   });
 
-  it("loads the inbox's face after its code, while it idles and no page slides", async () => {
+  it("loads the inbox's face with its code, while it idles and no page slides", async () => {
     const load = vi.fn(() => Promise.resolve([]));
     const fonts = Object.assign(new EventTarget(), { load });
     Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
     vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0));
     vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
-    let codeLoaded!: (module: { Inbox: () => null }) => void;
+    let codeAsked = false;
     registerScreens({
       [shortNames.notificaciones]: pantalla(
-        () => new Promise<{ Inbox: () => null }>((r) => (codeLoaded = r)),
+        () => ((codeAsked = true), new Promise<{ Inbox: () => null }>(() => {})),
         'Inbox',
       ),
     });
-    let sliding = false;
+    let sliding = true;
     setTransitionProbe(() => sliding);
     muestra(contexto());
-    await waitFor(() => expect(codeLoaded).toBeDefined());
-    // A page starts sliding while the inbox's code arrives: its face waits for the slide.
-    sliding = true;
-    codeLoaded({ Inbox: () => null });
     await new Promise((r) => setTimeout(r, 20));
     expect(load).not.toHaveBeenCalled();
+    expect(codeAsked).toBe(false);
     sliding = false;
     await waitFor(() => expect(load).toHaveBeenCalledWith('400 16px Roboto'));
+    expect(codeAsked).toBe(true);
     cleanup(); // while the idle callbacks are still stubbed
   });
 });

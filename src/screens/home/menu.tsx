@@ -71,11 +71,11 @@ const precargaMotorMapa = () =>
  */
 function usePrecargaPantallas(): void {
   useEffect(() => {
-    // The bell's inbox first: its code is small, and a badge invites the first tap. Then its
+    // The bell's inbox first: its code is small, and a badge invites the first tap. With it its
     // entries' face: its first layout would fetch it, and draw them again once it arrived.
+    const inbox = shortNames.notificaciones;
     const pendientes: (() => Promise<unknown>)[] = [
-      () => preloadScreen(shortNames.notificaciones),
-      () => loadFonts(shortNames.notificaciones),
+      () => Promise.all([preloadScreen(inbox), loadFonts(inbox)]),
       ...[...tablaMenu.values()].map((e) => () => preloadScreen(shortNames[e.ruta])),
       precargaMotorMapa,
     ];
