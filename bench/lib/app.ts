@@ -66,9 +66,6 @@ export async function watchContent(page: Page, content: string): Promise<void> {
       return !!t && phase(t) === 'idle';
     };
   })()`);
-  // The driver's own in-page helper is compiled at a page's first wait (30-40 ms at 4x): done
-  // now, it does not run in the main thread during the span timed, as it would not on a phone.
-  await page.waitForFunction(() => true);
 }
 
 /**
