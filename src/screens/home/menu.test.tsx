@@ -48,7 +48,7 @@ describe('Menu', () => {
     expect(screen.getByRole('heading', { name: 'Bienvenido' })).toBeInTheDocument();
   });
 
-  it('shows the version once the platform gives it, and a tile pushes a slide-up page', async () => {
+  it('draws the version read when its code loaded, then what the platform gives; a tile pushes a slide-up page', async () => {
     let resolver!: (v: string) => void;
     setAppInfoForTests({
       versionName: () => new Promise((r) => (resolver = r)),
@@ -57,9 +57,16 @@ describe('Menu', () => {
     });
     const ctx = contexto();
     muestra(ctx);
-    expect(screen.getByText(/Versión:/).textContent).toBe('\nVersión: ');
+    // Read when the module loaded (the browser's version): in the first render already.
+    expect(screen.getByText(/Versión:/).textContent).toBe(`\nVersión: ${__APP_VERSION__}`);
     resolver('3.2.1');
     await waitFor(() => expect(screen.getByText(/Versión:/).textContent).toBe('\nVersión: 3.2.1'));
+    // A menu drawn again starts from the last version read.
+    cleanup();
+    muestra(contexto());
+    expect(screen.getByText(/Versión:/).textContent).toBe('\nVersión: 3.2.1');
+    cleanup();
+    muestra(ctx);
 
     await userEvent.click(screen.getByRole('button', { name: 'MIS DATOS' }));
     expect(ctx.navigator.push).toHaveBeenCalledTimes(1);

@@ -46,6 +46,17 @@ function generarBotonesMenu(navigator: Navigator) {
   ));
 }
 
+/**
+ * The app's version, read as soon as this code has loaded (ahead of the menu, during the sign-in
+ * call), so the menu's first render has it: once it came a moment after, and the menu drew its
+ * corner and fitted its text again before the page had faded in.
+ */
+let versionLeida: string | null = null;
+function leeVersion(): Promise<string> {
+  return versionName().then((leida) => (versionLeida = leida));
+}
+void leeVersion().catch(() => undefined);
+
 /** Runs `work` once the browser is idle (after `ms` at the latest where it cannot tell). */
 function cuandoInactivo(work: () => void, ms: number): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -106,13 +117,14 @@ export function Menu() {
   const context = useScreenContext();
   const tablet = useIsTablet();
   const abierta = usePantallaAbierta();
-  const [version, setVersion] = useState('');
+  const [version, setVersion] = useState(() => versionLeida ?? '');
   const [grupoBotones] = useState(createSizeGroup);
   usePrecargaPantallas();
 
   useGetData(async () => {
     try {
-      const leida = await versionName();
+      const leida = await leeVersion();
+      // Usually what the first render drew already: no second render and fit of the corner.
       if (abierta.current) setVersion(leida);
     } catch {
       // Until the version is known its line stays empty.
