@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test';
 import { expect, test } from './support';
 
 // The installed web app opens without a connection: its shell and static files come from the
@@ -23,10 +24,24 @@ test('opens with the network cut off once the service worker is installed', asyn
     )
     .toBe(true);
 
+  // Only the reloaded page's own requests count: the reload aborts what the page before it
+  // was still fetching ahead (a later screen's code), which is no failure of the cache.
+  let committed = false;
+  const ours = new Set<Request>();
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) committed = true;
+  });
+  page.on('request', (request) => {
+    if (committed) ours.add(request);
+  });
   const failed: string[] = [];
   page.on('requestfailed', (request) => {
     const url = new URL(request.url());
-    if (url.origin === new URL(page.url()).origin && !url.pathname.includes('/api/')) {
+    if (
+      ours.has(request) &&
+      url.origin === new URL(page.url()).origin &&
+      !url.pathname.includes('/api/')
+    ) {
       failed.push(`${url.pathname} ${request.failure()?.errorText}`);
     }
   });
