@@ -9,15 +9,18 @@ export interface GraphModule {
 }
 export type Graph = (id: string) => GraphModule | null;
 
-/** Every module `from` reaches through static imports, `from` included. */
-function staticClosure(graph: Graph, from: string): Set<string> {
+/** Every module `from` reaches through static imports (and dynamic ones if asked), `from` included. */
+function closure(graph: Graph, from: string, dynamic = false): Set<string> {
   const seen = new Set<string>();
   const stack = [from];
   while (stack.length > 0) {
     const id = stack.pop()!;
     if (seen.has(id)) continue;
     seen.add(id);
-    stack.push(...(graph(id)?.importedIds ?? []));
+    const info = graph(id);
+    if (!info) continue;
+    stack.push(...info.importedIds);
+    if (dynamic) stack.push(...info.dynamicallyImportedIds);
   }
   return seen;
 }
@@ -40,31 +43,21 @@ export interface StartChunks {
 export function planStartChunks(graph: Graph, start: StartChunks): Map<string, string> {
   const { entry, app, screen, names } = start;
   // The roots of every lazily loaded part reachable from the page's entry.
-  const lazyRoots = new Set<string>();
-  const seen = new Set<string>();
-  const stack = [entry];
-  while (stack.length > 0) {
-    const id = stack.pop()!;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    const info = graph(id);
-    if (!info) continue;
-    stack.push(...info.importedIds, ...info.dynamicallyImportedIds);
-    for (const lazy of info.dynamicallyImportedIds) lazyRoots.add(lazy);
-  }
+  const seen = closure(graph, entry, true);
+  const lazyRoots = new Set([...seen].flatMap((id) => graph(id)?.dynamicallyImportedIds ?? []));
   const plan = new Map<string, string>();
-  const withEntry = staticClosure(graph, entry);
-  const withApp = new Set([...staticClosure(graph, app)].filter((id) => !withEntry.has(id)));
+  const withEntry = closure(graph, entry);
+  const withApp = new Set([...closure(graph, app)].filter((id) => !withEntry.has(id)));
   for (const id of withApp) plan.set(id, names.app);
   if (!seen.has(screen)) return plan;
   const needed = new Set(
-    [...staticClosure(graph, screen)].filter((id) => !withEntry.has(id) && !withApp.has(id)),
+    [...closure(graph, screen)].filter((id) => !withEntry.has(id) && !withApp.has(id)),
   );
   const others = new Set<string>();
   for (const root of lazyRoots) {
     // A lazy part that the screen imports statically comes with the screen anyway.
     if (needed.has(root) || root === app) continue;
-    for (const id of staticClosure(graph, root)) others.add(id);
+    for (const id of closure(graph, root)) others.add(id);
   }
   for (const id of needed) plan.set(id, others.has(id) ? names.shared : names.own);
   return plan;
@@ -91,12 +84,9 @@ export function planScreenChunk(
   placed: ReadonlyMap<string, string>,
 ): Map<string, string> {
   const plan = new Map<string, string>();
-  const before = new Set([
-    ...staticClosure(graph, chunk.entry),
-    ...staticClosure(graph, chunk.app),
-  ]);
+  const before = new Set([...closure(graph, chunk.entry), ...closure(graph, chunk.app)]);
   if (!graph(chunk.screen)) return plan;
-  for (const id of staticClosure(graph, chunk.screen)) {
+  for (const id of closure(graph, chunk.screen)) {
     if (!before.has(id) && !placed.has(id)) plan.set(id, chunk.name);
   }
   return plan;

@@ -1,7 +1,7 @@
 // Start-up: the splash logo and LCP against the static page; the sign-in screen on a first
 // start and the main menu with stored credentials against the blank React page; the bytes
 // loaded before the start screen and before the sign-in screen.
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { signedInContext } from '../lib/app.ts';
 import {
   emptyBytes,
@@ -65,20 +65,31 @@ async function firstStartRound(browser: Browser, round: number): Promise<void> {
   await context.close();
 }
 
-/** With BENCH_TRACES, one more first start, traced and not counted (tracing slows the page). */
-async function tracedFirstStart(browser: Browser): Promise<void> {
-  if (!TRACE_DIR) return;
-  const context = await newContext(browser);
+/** One more start in `context`, traced as `name` and not counted: tracing slows the page. */
+async function tracedStart(
+  browser: Browser,
+  context: BrowserContext,
+  until: string,
+  name: string,
+): Promise<void> {
   const page = await throttledPage(context);
   await traced(
     browser,
     page,
     async () => {
       await page.goto(`${APP}/`);
-      await mark(page, 'login');
+      await mark(page, until);
     },
-    'startup-first-start',
+    name,
   );
+  await page.close();
+}
+
+/** With BENCH_TRACES, one more first start, traced and not counted. */
+async function tracedFirstStart(browser: Browser): Promise<void> {
+  if (!TRACE_DIR) return;
+  const context = await newContext(browser);
+  await tracedStart(browser, context, 'login', 'startup-first-start');
   await context.close();
 }
 
@@ -101,20 +112,7 @@ async function storedCredentialStarts(browser: Browser): Promise<void> {
     );
     await page.close();
   }
-  if (TRACE_DIR) {
-    // One more start, traced and not counted: tracing slows the page down.
-    const page = await throttledPage(context);
-    await traced(
-      browser,
-      page,
-      async () => {
-        await page.goto(`${APP}/`);
-        await mark(page, 'menu');
-      },
-      'startup-stored-credentials',
-    );
-    await page.close();
-  }
+  if (TRACE_DIR) await tracedStart(browser, context, 'menu', 'startup-stored-credentials');
   await context.close();
 }
 
