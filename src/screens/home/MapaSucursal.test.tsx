@@ -4,11 +4,42 @@ import { MapaSucursal } from './MapaSucursal';
 
 type Handler = (evento?: unknown) => void;
 
+/** What happened, in order: drawing contexts made, engines made, tasks ended. */
+let registro: string[] = [];
+
+/** A drawing context as the browser gives it: one per canvas, the same one when asked again. */
+class ContextoFalso {
+  static todos: ContextoFalso[] = [];
+  extensiones: string[] = [];
+  perdido = false;
+  constructor(readonly lienzo: HTMLCanvasElement) {
+    ContextoFalso.todos.push(this);
+    registro.push('contexto');
+    // Whether the engine was made in the same task.
+    setTimeout(() => registro.push(`tarea siguiente: ${MapaFalso.todos.length} motores`), 0);
+  }
+  getExtension(nombre: string) {
+    if (nombre === 'WEBGL_lose_context') return { loseContext: () => (this.perdido = true) };
+    this.extensiones.push(nombre);
+    return {};
+  }
+}
+const contextos = new WeakMap<HTMLCanvasElement, ContextoFalso>();
+function getContextFalso(this: HTMLCanvasElement, tipo: string) {
+  if (tipo !== 'webgl2') return null;
+  let c = contextos.get(this);
+  if (!c) contextos.set(this, (c = new ContextoFalso(this)));
+  return c;
+}
+
 /** A stand-in for MapLibre's map: it records what the screen does with it. */
 class MapaFalso {
   static todos: MapaFalso[] = [];
   static falla = false;
   readonly container: HTMLElement;
+  readonly canvas: HTMLCanvasElement;
+  /** The extensions its context had on when the engine got it. */
+  readonly extensionesAlEmpezar: string[];
   handlers = new Map<string, Set<Handler>>();
   removed = false;
   resizes = 0;
@@ -27,8 +58,16 @@ class MapaFalso {
     this.center = opciones.center;
     this.zoom = opciones.zoom;
     this.bearing = opciones.bearing;
-    this.container.append(document.createElement('canvas'));
+    // As MapLibre does: its own canvas, then that canvas's context.
+    this.canvas = document.createElement('canvas');
+    this.container.append(this.canvas);
+    const gl = this.canvas.getContext('webgl2') as unknown as ContextoFalso;
+    this.extensionesAlEmpezar = [...gl.extensiones];
+    registro.push('motor');
     MapaFalso.todos.push(this);
+  }
+  getCanvas() {
+    return this.canvas;
   }
   /** What was set up, in order: the style's sources, controls, sources and layers added. */
   pasos: string[] = [];
@@ -126,7 +165,15 @@ function ocultarApp(oculta: boolean) {
 const tamaños = new WeakMap<Element, [number, number]>();
 const medida = (e: Element, i: 0 | 1) =>
   (e.parentElement && tamaños.get(e.parentElement)?.[i]) ?? 0;
+const getContextDeJsdom = Object.getOwnPropertyDescriptor(
+  HTMLCanvasElement.prototype,
+  'getContext',
+)!;
 beforeAll(() => {
+  Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', {
+    configurable: true,
+    value: getContextFalso,
+  });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
     configurable: true,
     get(this: HTMLElement) {
@@ -141,6 +188,7 @@ beforeAll(() => {
   });
 });
 afterAll(() => {
+  Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', getContextDeJsdom);
   delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
 });
@@ -149,6 +197,7 @@ function muestra(controller = new MapController(), marcadores = PUNTOS, tamaño 
   const vista = render(<MapaSucursal marcadores={marcadores} controller={controller} />);
   const lienzo = vista.container.querySelector<HTMLElement>('.noru-mapa-lienzo')!;
   tamaños.set(lienzo, tamaño as [number, number]);
+  tamaños.set(lienzo.parentElement!, tamaño as [number, number]);
   return { ...vista, lienzo, controller };
 }
 
@@ -171,6 +220,8 @@ afterEach(() => {
   ocultarApp(false);
   MapaFalso.todos = [];
   MapaFalso.falla = false;
+  ContextoFalso.todos = [];
+  registro = [];
   MarcadorFalso.creados = 0;
 });
 
@@ -225,6 +276,41 @@ describe('MapaSucursal', () => {
     expect(mapa.resizes).toBe(1);
     expect(c.lienzo.dataset).toMatchObject({ centro: '21.12000,-101.68000', zoom: '10.00' });
     c.unmount();
+    // The kept map's screens made no drawing context of their own.
+    expect(ContextoFalso.todos).toHaveLength(1);
+  });
+
+  it('makes the drawing context a task before the engine, on the canvas the engine then takes', async () => {
+    const a = muestra();
+    await waitFor(() => expect(MapaFalso.todos).toHaveLength(1));
+    const mapa = ultimo();
+    expect(registro).toEqual(['contexto', 'tarea siguiente: 0 motores', 'motor']);
+    expect(ContextoFalso.todos).toHaveLength(1);
+    expect(ContextoFalso.todos[0].lienzo).toBe(mapa.canvas);
+    expect(mapa.extensionesAlEmpezar).toEqual([
+      'EXT_texture_filter_anisotropic',
+      'EXT_color_buffer_half_float',
+      'EXT_color_buffer_float',
+    ]);
+    // Sized as the engine sizes it (device pixels; jsdom's ratio is 1).
+    expect([mapa.canvas.width, mapa.canvas.height]).toEqual([390, 262]);
+    // The document makes its own canvases again.
+    expect(Object.hasOwn(document, 'createElement')).toBe(false);
+    expect(document.createElement('canvas')).not.toBe(mapa.canvas);
+    a.unmount();
+    ocultarApp(true);
+    ocultarApp(false);
+
+    // A screen closed before its engine started gives the context back and starts none. With
+    // no frames drawn, each wait for one lasts its longest (100 ms).
+    const sinCuadros = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const b = muestra();
+    await waitFor(() => expect(ContextoFalso.todos).toHaveLength(2), { interval: 5 });
+    b.unmount();
+    sinCuadros.mockRestore();
+    await waitFor(() => expect(ContextoFalso.todos[1].perdido).toBe(true));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(MapaFalso.todos).toHaveLength(1);
   });
 
   it('starts the engine without the tiles, adds them after its first frame and is ready once they have loaded', async () => {
@@ -345,6 +431,9 @@ describe('MapaSucursal', () => {
     expect(await screen.findByText('No se pudo mostrar el mapa')).toBeVisible();
     expect(a.lienzo.dataset.estado).toBe('error');
     expect(a.lienzo.childElementCount).toBe(0);
+    // Its context given back, the document's own canvases again.
+    expect(ContextoFalso.todos.map((c) => c.perdido)).toEqual([true]);
+    expect(Object.hasOwn(document, 'createElement')).toBe(false);
     a.unmount();
     error.mockRestore();
 

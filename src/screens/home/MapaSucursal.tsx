@@ -160,7 +160,82 @@ async function montar(vivo: MapaVivo): Promise<void> {
   vivo.dueño?.alCargar();
 }
 
-function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): MapaVivo {
+// The drawing context the engine asks for: these, which it takes as an option, and four it
+// always sets.
+const ATRIBUTOS_LIENZO = {
+  antialias: false,
+  preserveDrawingBuffer: false,
+  powerPreference: 'high-performance',
+  failIfMajorPerformanceCaveat: false,
+  desynchronized: false,
+} as const satisfies WebGLContextAttributes;
+const ATRIBUTOS_CONTEXTO: WebGLContextAttributes = {
+  ...ATRIBUTOS_LIENZO,
+  alpha: true,
+  depth: true,
+  stencil: true,
+  premultipliedAlpha: true,
+};
+// The extensions the engine turns on as it starts.
+const EXTENSIONES = [
+  'EXT_texture_filter_anisotropic',
+  'EXT_color_buffer_half_float',
+  'EXT_color_buffer_float',
+];
+
+/**
+ * A canvas with its drawing context made and the engine's extensions on, sized as the engine
+ * will size it; null where there is no such context (the engine then says so itself).
+ */
+function prepararLienzo(dentro: HTMLElement): HTMLCanvasElement | null {
+  const lienzo = document.createElement('canvas');
+  const escala = window.devicePixelRatio || 1;
+  lienzo.width = Math.round(dentro.clientWidth * escala);
+  lienzo.height = Math.round(dentro.clientHeight * escala);
+  const gl = lienzo.getContext('webgl2', ATRIBUTOS_CONTEXTO);
+  if (!gl) return null;
+  for (const nombre of EXTENSIONES) gl.getExtension(nombre);
+  return lienzo;
+}
+
+/** Gives back a prepared canvas's drawing context that no engine took. */
+function soltarLienzo(lienzo: HTMLCanvasElement | null): void {
+  if (!lienzo) return;
+  const gl = lienzo.getContext('webgl2');
+  gl?.getExtension('WEBGL_lose_context')?.loseContext();
+}
+
+/**
+ * Runs `crear` with `lienzo` as the first canvas the document creates. The engine makes its
+ * canvas and then that canvas's context in its constructor; asking a canvas for a context it
+ * already has returns that one, so the engine finds it made.
+ */
+function conLienzo<T>(lienzo: HTMLCanvasElement | null, crear: () => T): T {
+  if (!lienzo) return crear();
+  const original = document.createElement;
+  const propio = Object.hasOwn(document, 'createElement');
+  let dado = false;
+  document.createElement = function (this: Document, nombre: string, opciones?: object) {
+    if (!dado && nombre.toLowerCase() === 'canvas') {
+      dado = true;
+      return lienzo;
+    }
+    return original.call(this, nombre, opciones);
+  } as typeof document.createElement;
+  try {
+    return crear();
+  } finally {
+    if (propio) document.createElement = original;
+    else Reflect.deleteProperty(document, 'createElement');
+  }
+}
+
+function crearMapa(
+  motor: typeof Motor,
+  inicio: Camara,
+  dentro: HTMLElement,
+  preparado: HTMLCanvasElement | null,
+): MapaVivo {
   const lienzo = document.createElement('div');
   // Inline, so MapLibre's own "position: relative" on its container does not win.
   lienzo.style.cssText = 'position: absolute; inset: 0;';
@@ -168,23 +243,31 @@ function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): Ma
   dentro.append(lienzo);
   let m: MapaLibre;
   try {
-    m = new motor.Map({
-      container: lienzo,
-      ...vistaMotor(inicio),
-      maxZoom: aMotor(ZOOM_MAXIMO),
-      // A flat map: drag, fling, pinch, double tap, wheel and rotation, but no tilt.
-      maxPitch: 0,
-      touchPitch: false,
-      pitchWithRotate: false,
-      // Added with the style, in the next task.
-      attributionControl: false,
-      locale: TEXTOS,
-      trackResize: false,
-    });
+    m = conLienzo(
+      preparado,
+      () =>
+        new motor.Map({
+          container: lienzo,
+          ...vistaMotor(inicio),
+          maxZoom: aMotor(ZOOM_MAXIMO),
+          // A flat map: drag, fling, pinch, double tap, wheel and rotation, but no tilt.
+          maxPitch: 0,
+          touchPitch: false,
+          pitchWithRotate: false,
+          // Added with the style, in the next task.
+          attributionControl: false,
+          locale: TEXTOS,
+          trackResize: false,
+          canvasContextAttributes: ATRIBUTOS_LIENZO,
+        }),
+    );
   } catch (error) {
     lienzo.remove();
+    soltarLienzo(preparado);
     throw error;
   }
+  // Another canvas than the prepared one: its context is given back.
+  if (preparado && m.getCanvas() !== preparado) soltarLienzo(preparado);
   const vivo: MapaVivo = {
     m,
     motor,
@@ -219,8 +302,15 @@ function crearMapa(motor: typeof Motor, inicio: Camara, dentro: HTMLElement): Ma
   return vivo;
 }
 
-/** The kept map if there is one, placed in `dueño`'s container at the camera; else a new map. */
-function tomarMapa(motor: typeof Motor, dueño: Dueño): MapaVivo {
+/**
+ * The kept map if there is one, placed in `dueño`'s container at the camera; else a new map,
+ * drawing on `preparado` if given.
+ */
+function tomarMapa(
+  motor: typeof Motor,
+  dueño: Dueño,
+  preparado: HTMLCanvasElement | null,
+): MapaVivo {
   const inicio = dueño.controller.camara;
   let vivo = guardado;
   guardado = null;
@@ -233,8 +323,9 @@ function tomarMapa(motor: typeof Motor, dueño: Dueño): MapaVivo {
     vivo.m.jumpTo(vistaMotor(inicio));
     vivo.alVolver?.();
     vivo.alVolver = null;
+    soltarLienzo(preparado);
   } else {
-    vivo = crearMapa(motor, inicio, dueño.contenedor);
+    vivo = crearMapa(motor, inicio, dueño.contenedor, preparado);
     vivo.dueño = dueño;
   }
   publicarCamara(dueño.contenedor, inicio);
@@ -312,13 +403,28 @@ export function MapaSucursal({
         if (cerrado) return;
         await trasDibujar();
         if (cerrado) return;
-        vivo = tomarMapa(maplibregl, {
-          contenedor: div,
-          controller,
-          alCargar: () => {
-            if (!cerrado) setEstado('listo');
+        // Making the drawing context (and the engine's first questions to the graphics
+        // process, each a wait) was most of the engine's set-up: it comes a task before it.
+        let preparado: HTMLCanvasElement | null = null;
+        if (!guardado) {
+          preparado = prepararLienzo(div);
+          await trasDibujar();
+          if (cerrado) {
+            soltarLienzo(preparado);
+            return;
+          }
+        }
+        vivo = tomarMapa(
+          maplibregl,
+          {
+            contenedor: div,
+            controller,
+            alCargar: () => {
+              if (!cerrado) setEstado('listo');
+            },
           },
-        });
+          preparado,
+        );
         if (vivo.cargado) setEstado('listo');
         setMapa(vivo);
       } catch (error) {
