@@ -554,6 +554,89 @@ describe('results of each operation', () => {
   });
 });
 
+describe('long replies', () => {
+  /**
+   * Counts the page's turns (one per pass of the event loop) and makes each contract cost 1 ms
+   * on the page's clock; gives the turn each contract was read in.
+   */
+  function turnos() {
+    let turno = 0;
+    let activo = true;
+    const vuelta = () => {
+      turno += 1;
+      if (activo) setImmediate(vuelta);
+    };
+    setImmediate(vuelta);
+    let costo = 0;
+    const reloj = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => reloj() + costo);
+    const leidos: number[] = [];
+    const fromJson = Contrato.fromJson.bind(Contrato);
+    vi.spyOn(Contrato, 'fromJson').mockImplementation((json, empresa) => {
+      costo += 1;
+      leidos.push(turno);
+      return fromJson(json, empresa);
+    });
+    return {
+      leidos,
+      fin() {
+        activo = false;
+        vi.restoreAllMocks();
+      },
+    };
+  }
+
+  const contratos = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ contrato_id: String(i), contrato_DocTotal: '20900' }));
+
+  /** The most contracts read in one turn, and in how many turns they were read. */
+  function tandas(leidos: number[]): [number, number] {
+    const porTurno = new Map<number, number>();
+    for (const t of leidos) porTurno.set(t, (porTurno.get(t) ?? 0) + 1);
+    return [Math.max(...porTurno.values()), porTurno.size];
+  }
+
+  test('a long list is read in short slices, with turns for the page between them, whole and in order', async () => {
+    handler = () => json(contratos(400));
+    const t = turnos();
+    const r = (await method('obten_contratos', {})) as Contrato[];
+    t.fin();
+    expect(r.map((c) => c.id)).toEqual(contratos(400).map((c) => c.contrato_id));
+    expect(r.every((c) => c instanceof Contrato && c.montoTotal === '$20,900.00')).toBe(true);
+    const [mayor, cuantas] = tandas(t.leidos);
+    expect(mayor).toBeLessThanOrEqual(10);
+    expect(cuantas).toBeGreaterThanOrEqual(40);
+  });
+
+  test('a short list is read in the turn its reply came in', async () => {
+    handler = () => json(contratos(5));
+    const t = turnos();
+    const r = await method('obten_contratos', {});
+    t.fin();
+    expect(r).toHaveLength(5);
+    expect(tandas(t.leidos)).toEqual([5, 1]);
+  });
+
+  test.each([
+    ['a member of a wrong type', { contrato_id: 'x', contrato_saldo: 0 }, /contrato_saldo/],
+    ['an element that is not an object', 7, /elemento 350 no es un objeto/],
+  ])('%s far into a long list fails the call as in a short one', async (_caso, malo, detalle) => {
+    const ctx = contexto();
+    const cuerpo: unknown[] = contratos(400);
+    cuerpo[350] = malo;
+    handler = () => json(cuerpo);
+    const t = turnos();
+    expect(await method('obten_contratos', {}, ctx)).toBeNull();
+    t.fin();
+    // Nothing after the bad record is read.
+    expect(t.leidos.length).toBeLessThanOrEqual(351);
+    expect(ctx.alertas).toEqual([
+      ['Ocurrió un error\n\nDetalles: El servidor respondió con un formato inesperado', 'Error'],
+    ]);
+    expect(consola).toHaveBeenCalledWith(expect.stringMatching(detalle));
+  });
+});
+
 // Replies a backend must never send, for each of the thirteen operations. "obten_informacion_cliente"
 // is reached through a good "login".
 const operaciones = [

@@ -248,7 +248,29 @@ function objeto(cuerpo: unknown): JsonObject {
   return cuerpo;
 }
 
-function lista<T>(cuerpo: unknown, lee: (json: JsonObject) => T): T[] {
+/** How long records are read in one go before the page gets a turn (taps, frames). */
+const MS_POR_TANDA = 8;
+
+/** A turn for whatever else is waiting: the rest runs in a task of its own. */
+function cedeTurno(): Promise<void> {
+  const planificador = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof planificador?.yield === 'function') return planificador.yield();
+  return new Promise((listo) => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      canal.port1.close();
+      listo();
+    };
+    canal.port2.postMessage(null);
+  });
+}
+
+/**
+ * The records of a list reply, in order. A long reply is read in slices of about
+ * MS_POR_TANDA each, with a turn for the page between them, so a thousand records never
+ * freeze it; a short one is read at once, with no turn given.
+ */
+async function lista<T>(cuerpo: unknown, lee: (json: JsonObject) => T): Promise<T[]> {
   if (!Array.isArray(cuerpo)) {
     throw new FalloLlamada(
       'cuerpo',
@@ -256,12 +278,21 @@ function lista<T>(cuerpo: unknown, lee: (json: JsonObject) => T): T[] {
       'se esperaba un arreglo y llegó un objeto',
     );
   }
-  return cuerpo.map((elemento: unknown, i) => {
+  const elementos: unknown[] = cuerpo;
+  const registros: T[] = [];
+  let inicio = performance.now();
+  for (let i = 0; i < elementos.length; i++) {
+    if (performance.now() - inicio > MS_POR_TANDA) {
+      await cedeTurno();
+      inicio = performance.now();
+    }
+    const elemento = elementos[i];
     if (!esObjetoJson(elemento)) {
       throw new FalloLlamada('cuerpo', FORMATO_INESPERADO, `el elemento ${i} no es un objeto`);
     }
-    return leeRegistro(() => lee(elemento));
-  });
+    registros.push(leeRegistro(() => lee(elemento)));
+  }
+  return registros;
 }
 
 function leeRegistro<T>(lee: () => T): T {
