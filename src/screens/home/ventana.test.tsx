@@ -60,6 +60,7 @@ describe('useVentana', () => {
     const { lecturas, desplaza } = viewport();
     render(<Lista n={500} />);
     expect(screen.queryByText('Fila 0')).not.toBeNull();
+    act(() => vi.runAllTimers());
 
     lecturas.mockClear();
     desplaza(20_000);
@@ -74,6 +75,24 @@ describe('useVentana', () => {
     expect(screen.queryByText('Fila 190')).not.toBeNull();
     expect(screen.queryByText('Fila 215')).not.toBeNull();
     expect(screen.queryByText('Fila 230')).toBeNull();
+  });
+
+  it('reads the rows’ places after a commit once its frame is drawn, not in the commit', () => {
+    vi.useFakeTimers();
+    const { lecturas, desplaza } = viewport();
+    const { rerender } = render(<Lista n={0} />);
+    desplaza(20_000);
+    lecturas.mockClear();
+    // The reply arrives with the list scrolled: the first rows come from the estimate.
+    rerender(<Lista n={500} />);
+    // A read in the commit would lay out the rows just drawn inside the commit's own task.
+    expect(lecturas).not.toHaveBeenCalled();
+    expect(screen.queryByText('Fila 0')).not.toBeNull();
+
+    act(() => vi.runAllTimers());
+    expect(lecturas).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Fila 0')).toBeNull();
+    expect(screen.queryByText('Fila 200')).not.toBeNull();
   });
 
   it('draws costly rows one per commit, those in view first, until the rows around it', async () => {

@@ -73,13 +73,23 @@ export function paso(actual: Rango | null, { rango, vista }: Objetivo, nuevas: n
     const kd = Math.max(actual[0], d);
     const kh = Math.min(actual[1], h);
     // Drawn rows are kept while some of them are in view (a jump starts anew in the view).
-    if (kd < kh && kd < Math.max(vh, vd + 1) && kh > vd) [a, b] = [kd, kh];
+    if (kd < kh && kd < Math.max(vh, vd + 1) && kh > vd) {
+      a = kd;
+      b = kh;
+    }
   }
+  // Plain arithmetic: this runs on every step of a scroll, and array swaps were its garbage.
   let resto = nuevas;
-  while (resto > 0 && b < vh) [b, resto] = [b + 1, resto - 1];
-  while (resto > 0 && a > vd) [a, resto] = [a - 1, resto - 1];
-  while (resto > 0 && b < h) [b, resto] = [b + 1, resto - 1];
-  while (resto > 0 && a > d) [a, resto] = [a - 1, resto - 1];
+  let k = Math.min(resto, Math.max(0, vh - b));
+  b += k;
+  resto -= k;
+  k = Math.min(resto, Math.max(0, a - vd));
+  a -= k;
+  resto -= k;
+  k = Math.min(resto, Math.max(0, h - b));
+  b += k;
+  resto -= k;
+  a -= Math.min(resto, Math.max(0, a - d));
   return actual && actual[0] === a && actual[1] === b ? actual : [a, b];
 }
 
@@ -195,11 +205,34 @@ export function useVentana(
     dibujado.current = completa ? null : filas;
   }, [completa, filas]);
 
+  // Drawn heights move the rows below them: the range is read again after each change, in a
+  // task after the next frame. Read in the commit, it would lay out the rows just committed
+  // inside the commit's own task; the frame lays them out anyway, and the read then finds the
+  // layout done. One read waits at a time, and it reads what is current when it runs.
+  const lectura = useRef<{ cuadro: number; tarea?: ReturnType<typeof setTimeout> } | null>(null);
   useLayoutEffect(() => {
     inicioActual.current = inicio;
-    // Drawn heights move the rows below them: the range is read again after each change.
-    leeRango(scroller, contenedor, inicioActual, objetivo, dibujado, porPaso, setRango);
+    if (!inicio || lectura.current) return;
+    const pendiente: { cuadro: number; tarea?: ReturnType<typeof setTimeout> } = {
+      cuadro: requestAnimationFrame(() => {
+        pendiente.tarea = setTimeout(() => {
+          lectura.current = null;
+          leeRango(scroller, contenedor, inicioActual, objetivo, dibujado, porPaso, setRango);
+        }, 0);
+      }),
+    };
+    lectura.current = pendiente;
   }, [inicio, scroller, contenedor, porPaso]);
+  useEffect(
+    () => () => {
+      const pendiente = lectura.current;
+      if (!pendiente) return;
+      cancelAnimationFrame(pendiente.cuadro);
+      clearTimeout(pendiente.tarea);
+      lectura.current = null;
+    },
+    [],
+  );
 
   // Each commit of a few rows is followed by the next, until the rows around the view are drawn.
   // The next step is asked for in a task of its own: a commit whose effects run at once (a
