@@ -50,16 +50,15 @@ function useDesplazamiento() {
   return { lista, animarA };
 }
 
-// A card is drawn again only for another payment: scrolling adds and drops cards alone.
+// A card is drawn again only for another payment: scrolling adds and drops cards alone. Each
+// text is an element's only child, so it costs no node of React's own (scrolling mounts and
+// drops cards all the time, and what they leave behind is garbage to collect).
 const TarjetaPago = memo(function TarjetaPago({ fila, i }: { fila: FilaPago; i: number }) {
-  const etiquetas = fila.map(([etiqueta]) => etiqueta);
-  const todos = fila.map(([, texto]) => texto);
-  const textos = fila[3][1] === '' ? todos.slice(0, 3) : todos;
+  const lineas = fila[3][1] === '' ? fila.slice(0, 3) : fila;
   return (
     <li data-fila={i} className="noru-pago">
       <dl>
-        {textos.map((texto, i) => {
-          const etiqueta = etiquetas[i];
+        {lineas.map(([etiqueta, texto], i) => {
           if (etiqueta === 'Cancelado' && texto !== '') {
             return (
               <div key={i} className="noru-pago-cancelado">
@@ -70,7 +69,7 @@ const TarjetaPago = memo(function TarjetaPago({ fila, i }: { fila: FilaPago; i: 
           }
           return (
             <div key={i} className="noru-pago-linea">
-              <dt>{etiqueta}:</dt>
+              <dt>{`${etiqueta}:`}</dt>
               <dd style={i === 2 ? { color: colorMovimiento(texto), fontWeight: 700 } : undefined}>
                 {texto}
               </dd>
@@ -107,9 +106,11 @@ function generarPagos(
 export function Tabla({ filas }: { filas: readonly FilaPago[] }) {
   SizeConfig.init();
   const { lista, animarA } = useDesplazamiento();
-  // Only the cards near the viewport are drawn: thousands of payments scroll like a few.
+  // Only the cards near the viewport are drawn: thousands of payments scroll like a few. A fast
+  // scroll brings a screenful of new cards per frame; four per commit, those in view first,
+  // keep each commit and its layout short.
   const tarjetas = useRef<HTMLUListElement>(null);
-  const v = useVentana(filas.length, lista, tarjetas, 110, 40);
+  const v = useVentana(filas.length, lista, tarjetas, 110, 40, 4);
   return (
     <div className="noru-tabla">
       <div className="noru-tabla-botones">
