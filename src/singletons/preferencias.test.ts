@@ -119,6 +119,45 @@ describe('stored preferences', () => {
     expect(await preferencias.getPassword()).toBeNull();
   });
 
+  test('a value the store holds already is not written again; any other write is', async () => {
+    const log: string[] = [];
+    const prefs = slowStore(log, 'prefs');
+    const secure = slowStore(log, 'secure');
+    await prefs.inner.set('email', 'ana@correo.mx');
+    await secure.inner.set('password', 'pw');
+    setPreferencesStoreForTests(prefs.store);
+    setSecureStoreForTests(secure.store);
+    const settle = async (until: number) => {
+      while (log.length < until) {
+        prefs.release();
+        secure.release();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    };
+
+    // What a stored-credentials sign-in writes back after reading it.
+    expect(await preferencias.getPassword()).toBe('pw');
+    void preferencias.setEmail('ana@correo.mx');
+    void preferencias.setPassword('pw');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefs.waiting.length + secure.waiting.length).toBe(0);
+
+    // Back to the stored value while another save of the key is queued: both are written.
+    void preferencias.setEmail('otra@correo.mx');
+    const back = preferencias.setEmail('ana@correo.mx');
+    await settle(2);
+    await back;
+    // Once saved, the value is known again.
+    await preferencias.setEmail('ana@correo.mx');
+    void preferencias.setPassword('nueva');
+    await settle(3);
+    expect(log).toEqual([
+      'prefs:email=otra@correo.mx',
+      'prefs:email=ana@correo.mx',
+      'secure:password=nueva',
+    ]);
+  });
+
   test('a store that fails keeps the value for this run and rejects nothing', async () => {
     const broken: KeyValueStore = {
       get: () => Promise.reject(new Error('sin acceso')),
@@ -131,6 +170,10 @@ describe('stored preferences', () => {
     expect(await preferencias.getEmail()).toBeNull();
     await expect(preferencias.setPassword('secreto-123')).resolves.toBeUndefined();
     expect(await preferencias.getPassword()).toBe('secreto-123');
+    // A failed save leaves the store's value unknown: the same value is tried again.
+    const saves = log.mock.calls.length;
+    await preferencias.setPassword('secreto-123');
+    expect(log.mock.calls.length).toBe(saves + 1);
     await expect(preferencias.setPlazaId(1.5)).resolves.toBeUndefined();
     expect(await preferencias.getPlazaId()).toBeNull();
     expect(JSON.stringify(log.mock.calls)).not.toContain('secreto-123');

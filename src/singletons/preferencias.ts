@@ -1,5 +1,7 @@
 // The stored keys. Every read is served from memory, and a value written is visible to every
-// later read at once; the stores are written behind it, one save after another, in order.
+// later read at once; the stores are written behind it, one save after another, in order. A
+// value the store is known to hold already is not written again (a stored-credentials sign-in
+// writes back what it read: for the password a cipher and two database transactions).
 import { preferencesStore, type KeyValueStore } from '../platform/preferences';
 import { secureStore } from '../platform/secureStorage';
 
@@ -42,6 +44,10 @@ export class Preferencias {
   private secreto: Promise<void> | null = null;
   /** The password was written in this run, so what the secure store held is stale. */
   private secretoEscrito = false;
+  /** What each store is known to hold (null: nothing), as read or as last saved in this run. */
+  private readonly enAlmacen = new Map<Clave, string | null>();
+  /** Saves queued and not done yet, by key: until they are, the store's value is not known. */
+  private readonly enCola = new Map<Clave, number>();
 
   private constructor() {}
 
@@ -59,8 +65,9 @@ export class Preferencias {
     try {
       const value = await storeFor(key).get(key);
       // A value written meanwhile is newer than the one read.
-      if (value !== null && !(key === 'password' && this.secretoEscrito))
-        this.cache.set(key, value);
+      if (key === 'password' && this.secretoEscrito) return;
+      if (value !== null) this.cache.set(key, value);
+      if (!this.enCola.has(key)) this.enAlmacen.set(key, value);
     } catch (error) {
       console.error(`No se pudo leer la preferencia ${key}: ${describe(error)}`);
     }
@@ -117,13 +124,23 @@ export class Preferencias {
     if (key === 'password') this.secretoEscrito = true;
     if (value === null) this.cache.delete(key);
     else this.cache.set(key, value);
+    if (value !== null && !this.enCola.has(key) && this.enAlmacen.get(key) === value) {
+      return Promise.resolve();
+    }
+    this.enCola.set(key, (this.enCola.get(key) ?? 0) + 1);
     const save = this.cola.then(async () => {
       try {
         const store = storeFor(key);
         if (value === null) await store.remove(key);
         else await store.set(key, value);
+        this.enAlmacen.set(key, value);
       } catch (error) {
+        this.enAlmacen.delete(key);
         console.error(`No se pudo guardar la preferencia ${key}: ${describe(error)}`);
+      } finally {
+        const quedan = (this.enCola.get(key) ?? 1) - 1;
+        if (quedan > 0) this.enCola.set(key, quedan);
+        else this.enCola.delete(key);
       }
     });
     this.cola = save;
