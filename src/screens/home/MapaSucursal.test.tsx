@@ -71,6 +71,12 @@ class MapaFalso {
   }
   /** What was set up, in order: the style's sources, controls, sources and layers added. */
   pasos: string[] = [];
+  /** The canvas's opacity at each of those steps. */
+  opacidades: string[] = [];
+  private paso(texto: string) {
+    this.pasos.push(texto);
+    this.opacidades.push(this.canvas.style.opacity);
+  }
   on(tipo: string, h: Handler) {
     if (!this.handlers.has(tipo)) this.handlers.set(tipo, new Set());
     this.handlers.get(tipo)!.add(h);
@@ -86,16 +92,16 @@ class MapaFalso {
     });
   }
   setStyle(estilo: { sources: object }) {
-    this.pasos.push(`estilo:${Object.keys(estilo.sources).join(',')}`);
+    this.paso(`estilo:${Object.keys(estilo.sources).join(',')}`);
   }
   addControl(control: object) {
-    this.pasos.push(`control:${control.constructor.name}`);
+    this.paso(`control:${control.constructor.name}`);
   }
   addSource(id: string, fuente: { tiles: string[] }) {
-    this.pasos.push(`fuente:${id}:${fuente.tiles[0]}`);
+    this.paso(`fuente:${id}:${fuente.tiles[0]}`);
   }
   addLayer(capa: { id: string; source: string }) {
-    this.pasos.push(`capa:${capa.id}:${capa.source}`);
+    this.paso(`capa:${capa.id}:${capa.source}`);
   }
   fire(tipo: string, evento?: unknown) {
     for (const h of this.handlers.get(tipo) ?? []) h(evento);
@@ -317,18 +323,22 @@ describe('MapaSucursal', () => {
     const a = muestra();
     await waitFor(() => expect(MapaFalso.todos).toHaveLength(1));
     const mapa = ultimo();
-    // The engine's own set-up comes alone: style and attribution in a later task.
+    // The engine's own set-up comes alone: the style in a later task.
     expect(mapa.pasos).toEqual([]);
-    await waitFor(() => expect(mapa.pasos).toEqual(['estilo:', 'control:AtribucionFalsa']));
+    await waitFor(() => expect(mapa.pasos).toEqual(['estilo:']));
     // The tiles' source waits for the empty style's first frame.
     await new Promise((r) => setTimeout(r, 150));
-    expect(mapa.pasos).toHaveLength(2);
+    expect(mapa.pasos).toHaveLength(1);
     act(() => mapa.fire('load'));
+    // The attribution, whose text the source brings, a frame after it.
     await waitFor(() => expect(mapa.pasos).toHaveLength(4));
-    expect(mapa.pasos.slice(2)).toEqual([
+    expect(mapa.pasos.slice(1)).toEqual([
       expect.stringMatching(/^fuente:osm:.*\/\{z\}\/\{x\}\/\{y\}\.png$/),
       'capa:osm:osm',
+      'control:AtribucionFalsa',
     ]);
+    // The canvas, transparent until then, is hidden until the source has had its first frame.
+    expect(mapa.opacidades).toEqual(['0', '0', '0', '']);
     // Loaded only once the first view's tiles have arrived (or failed).
     expect(a.lienzo.dataset.estado).toBe('cargando');
     act(() => mapa.fire('idle'));
@@ -350,18 +360,22 @@ describe('MapaSucursal', () => {
     expect([mb.removed, mc.removed]).toEqual([false, true]);
     await new Promise((r) => setTimeout(r, 250));
     expect(mc.pasos).toEqual([]);
-    expect(mb.pasos).toEqual(['estilo:', 'control:AtribucionFalsa']);
+    expect(mb.pasos).toEqual(['estilo:']);
+    // A hidden canvas that takes the focus shows, with its mark.
+    expect(mb.canvas.style.opacity).toBe('0');
+    mb.canvas.dispatchEvent(new FocusEvent('focus'));
+    expect(mb.canvas.style.opacity).toBe('');
   });
 
   it('fetches no tiles for a map put away before it had them, until a screen shows it again', async () => {
     const a = muestra();
     await waitFor(() => expect(MapaFalso.todos).toHaveLength(1));
     const mapa = ultimo();
-    await waitFor(() => expect(mapa.pasos).toHaveLength(2));
+    await waitFor(() => expect(mapa.pasos).toHaveLength(1));
     a.unmount();
     act(() => mapa.fire('load'));
     await new Promise((r) => setTimeout(r, 250));
-    expect(mapa.pasos).toHaveLength(2);
+    expect(mapa.pasos).toHaveLength(1);
 
     const b = muestra();
     await waitFor(() => expect(mapa.pasos).toHaveLength(4));

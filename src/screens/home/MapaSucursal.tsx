@@ -135,13 +135,18 @@ function fuenteTeselas(): RasterSourceSpecification {
   };
 }
 
-/** The rest of the set-up after the engine's own: a task each, after a painted frame. */
+/**
+ * The rest of the set-up after the engine's own: a task each, after a painted frame. Until the
+ * tiles' source has had its first frame the canvas is transparent, and hidden: a browser that
+ * composites in software reads each shown frame of it back (a wait of tens of ms in that
+ * frame), and the engine's first frames are long already. What shows is the same: an empty
+ * map until the tiles arrive.
+ */
 async function montar(vivo: MapaVivo): Promise<void> {
   const { m, motor } = vivo;
   await trasDibujar();
   if (vivo.quitado) return;
   m.setStyle(ESTILO_VACIO);
-  m.addControl(new motor.AttributionControl({ compact: false }));
   await m.once('load');
   await trasDibujar();
   // A map put away meanwhile fetches no tiles until a screen shows it again.
@@ -154,7 +159,14 @@ async function montar(vivo: MapaVivo): Promise<void> {
   m.addSource('osm', fuenteTeselas());
   m.addLayer({ id: 'osm', type: 'raster', source: 'osm' });
   // Loaded: the first view's tiles have arrived or failed.
-  await m.once('idle');
+  const cargado = m.once('idle');
+  // The source's first frame (its tile pyramid and requests) comes before the canvas shows;
+  // then the attribution, whose text this source brings, in its own task.
+  await trasDibujar();
+  if (vivo.quitado) return;
+  m.getCanvas().style.opacity = '';
+  m.addControl(new motor.AttributionControl({ compact: false }));
+  await cargado;
   if (vivo.quitado) return;
   vivo.cargado = true;
   vivo.dueño?.alCargar();
@@ -254,7 +266,7 @@ function crearMapa(
           maxPitch: 0,
           touchPitch: false,
           pitchWithRotate: false,
-          // Added with the style, in the next task.
+          // Added with the tiles' source, which brings its text.
           attributionControl: false,
           locale: TEXTOS,
           trackResize: false,
@@ -268,6 +280,11 @@ function crearMapa(
   }
   // Another canvas than the prepared one: its context is given back.
   if (preparado && m.getCanvas() !== preparado) soltarLienzo(preparado);
+  // Shown once it draws the tiles' source (see `montar`), or as soon as it takes the focus, whose
+  // mark it draws; transparent, not taken out of the page, so it keeps its name and gestures.
+  const canvas = m.getCanvas();
+  canvas.style.opacity = '0';
+  canvas.addEventListener('focus', () => (canvas.style.opacity = ''), { once: true });
   const vivo: MapaVivo = {
     m,
     motor,
