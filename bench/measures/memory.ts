@@ -1,5 +1,5 @@
 // Memory: after a warm-up round of opening and closing every menu screen, the JS heap's growth
-// over 20 and 40 more rounds, compiled code apart from everything else.
+// over 20 and 40 more rounds (the first run to 280), compiled code apart from everything else.
 import type { Browser, Page } from '@playwright/test';
 import { closeTop, mapSettled, openTile, signInThroughUi } from '../lib/app.ts';
 import { RUNS, TILES } from '../lib/config.ts';
@@ -9,6 +9,14 @@ import { note, type Table } from '../lib/stats.ts';
 import type { Measure } from './measure.ts';
 
 export const MEMORY_ROUNDS = 20;
+/**
+ * The first run goes on to this round, with a snapshot every `LONG_STEP` rounds after round 40.
+ * V8 gives a function optimised code once it has run about 500 times: one that a round calls ten
+ * times gets it near round 50, one called twice (each screen's own component) near round 250.
+ * How compiled code levels off shows only in a run this long.
+ */
+export const LONG_ROUNDS = 280;
+const LONG_STEP = 40;
 
 async function heapUsed(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -33,6 +41,7 @@ async function round(page: Page): Promise<void> {
 }
 
 const compiled = (p: HeapParts) => p.functions + p.feedback + p.machine;
+const optimised = (p: HeapParts) => p.feedback + p.machine;
 
 async function heapParts(page: Page): Promise<HeapParts> {
   // The probe's own record of long tasks grows with every round; it is not the app's.
@@ -47,7 +56,7 @@ async function heapParts(page: Page): Promise<HeapParts> {
   return splitHeap(JSON.parse(chunks.join('')) as Snapshot);
 }
 
-/** Runs of the memory measure: each takes 41 rounds and three heap snapshots. */
+/** Runs of the memory measure: each takes 41 rounds and three heap snapshots (the first more). */
 export const MEMORY_RUNS = Math.min(RUNS, 3);
 const MB = 2 ** 20;
 
@@ -55,7 +64,7 @@ const MB = 2 ** 20;
  * One warm-up round (every screen's code loaded, the map engine set up, first caches filled),
  * then 20 rounds and 20 more. Heap snapshots after the warm-up and after rounds 20 and 40 split
  * the heap into compiled code and everything else: a leak shows in the second; compiled code
- * grows while functions warm up and should level off.
+ * grows while functions warm up and should level off. The first run goes on to `LONG_ROUNDS`.
  */
 async function rounds(browser: Browser): Promise<void> {
   for (let i = 0; i < MEMORY_RUNS; i++) {
@@ -88,13 +97,25 @@ async function rounds(browser: Browser): Promise<void> {
     note('memory.driverLevelPct', pct(at20.driver, at40.driver, code20));
     note('memory.bytecodesLevel', at40.bytecodes - at20.bytecodes);
     note('memory.otherLevelPct', pct(at20.held, at40.held, at20.held));
+    if (i === 0) {
+      // Bytecode apart: V8 drops that of functions no round runs (the sign-in's) once it has
+      // aged, and that fall would hide machine code still being added.
+      let from = at40;
+      for (let r = 2 * MEMORY_ROUNDS + LONG_STEP; r <= LONG_ROUNDS; r += LONG_STEP) {
+        for (let k = 0; k < LONG_STEP; k++) await round(page);
+        const to = await heapParts(page);
+        note(`memory.long${r}Pct`, pct(optimised(from), optimised(to), compiled(from)));
+        from = to;
+      }
+      note('memory.longFunctionsPct', pct(at40.functions, from.functions, compiled(at40)));
+    }
     await context.close();
   }
 }
 
 export const memory: Measure = {
   name: 'memory',
-  title: `Memory, ${MEMORY_RUNS} runs of 1 + ${2 * MEMORY_ROUNDS} rounds`,
+  title: `Memory, ${MEMORY_RUNS} runs of 1 + ${2 * MEMORY_ROUNDS} rounds (the first on to ${LONG_ROUNDS})`,
   run: rounds,
   report(table: Table) {
     const later = `rounds ${MEMORY_ROUNDS} → ${2 * MEMORY_ROUNDS}`;
@@ -157,5 +178,17 @@ export const memory: Measure = {
       '%',
     );
     table.add(`Everything but code, ${later}`, 'memory.otherLevelPct', '%');
+    for (let r = 2 * MEMORY_ROUNDS + LONG_STEP; r <= LONG_ROUNDS; r += LONG_STEP) {
+      table.add(
+        `First run on: machine code and type feedback, rounds ${r - LONG_STEP} → ${r}, in % of compiled code`,
+        `memory.long${r}Pct`,
+        '%',
+      );
+    }
+    table.add(
+      `First run on: bytecode and function data, rounds ${2 * MEMORY_ROUNDS} → ${LONG_ROUNDS} (V8 drops the bytecode of functions no round runs), same %`,
+      'memory.longFunctionsPct',
+      '%',
+    );
   },
 };
