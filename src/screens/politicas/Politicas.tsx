@@ -34,20 +34,24 @@ export function Politicas({ modo, onAceptar, onRegresar }: PoliticasProps) {
   );
 }
 
+/** Latest moment after the terms are drawn for the rest of their text to be laid out. */
+const COMPLETO_A_MAS_TARDAR_MS = 500;
+
 function Terminos({ body, onAceptar }: { body: CSSProperties; onAceptar?: () => void }) {
   const family = body.fontFamily;
   const caja = useRef<HTMLDivElement>(null);
-  // The first frame lays out only the paragraphs on screen; right after it, all the others,
-  // so none grows as it scrolls into view and moves the accept button from under a tap.
+  // The first frames lay out only the paragraphs on screen; then, once the page has time to
+  // spare, all the others, so none grows as it scrolls into view and moves the accept button
+  // from under a tap. Not in the frames of the page's entrance: laying out the whole text there
+  // held the frame that shows it.
   useEffect(() => {
-    let segundo = 0;
-    const primero = requestAnimationFrame(() => {
-      segundo = requestAnimationFrame(() => caja.current?.classList.add('noru-politicas-completo'));
-    });
-    return () => {
-      cancelAnimationFrame(primero);
-      cancelAnimationFrame(segundo);
-    };
+    const completa = () => caja.current?.classList.add('noru-politicas-completo');
+    if (typeof requestIdleCallback !== 'function') {
+      const espera = setTimeout(completa, COMPLETO_A_MAS_TARDAR_MS);
+      return () => clearTimeout(espera);
+    }
+    const id = requestIdleCallback(completa, { timeout: COMPLETO_A_MAS_TARDAR_MS });
+    return () => cancelIdleCallback(id);
   }, []);
   return (
     <div className="noru-politicas-terminos" ref={caja}>
