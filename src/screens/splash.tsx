@@ -14,9 +14,10 @@ export function Splash() {
     // not after its paint: index.html has drawn this screen already.
     if (started.current) return;
     started.current = true;
-    // The next screen's code loads once this screen has been drawn. The logo's growth goes on
-    // meanwhile: it runs off the main thread once the take-over's frame is drawn.
-    void tryLogin(navigator, trasDibujar);
+    // The next screen's code loads once this screen has been drawn, ahead of the effects of
+    // its render. The logo's growth goes on meanwhile: it runs off the main thread once the
+    // take-over's frame is drawn.
+    void tryLogin(navigator, () => trasDibujar(100, true));
   }, [navigator]);
 
   // The same frame as index.html's static first frame, so the hand-over shows no change.
