@@ -71,6 +71,19 @@ describe('browser secure store', () => {
     expect(await store.get('nunca')).toBeNull();
   });
 
+  test('a start reads its first value and the key in one opening of the database', async () => {
+    await createBrowserSecureStore(globalThis.crypto.subtle).set('password', secreto);
+    const open = vi.spyOn(indexedDB, 'open');
+    const store = createBrowserSecureStore(globalThis.crypto.subtle);
+    expect(await store.get('password')).toBe(secreto);
+    expect(open).toHaveBeenCalledTimes(1);
+    // The key is known from then on: one opening per read, none to find the key again.
+    expect(await store.get('password')).toBe(secreto);
+    expect(await store.get('nunca')).toBeNull();
+    expect(open).toHaveBeenCalledTimes(3);
+    open.mockRestore();
+  });
+
   test('a damaged or moved entry reads as absent instead of failing', async () => {
     const store = createBrowserSecureStore(globalThis.crypto.subtle);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -67,6 +67,31 @@ async function withStore<T>(
   }
 }
 
+/**
+ * An entry and the stored key, read in one opening of the database: a first read after a start
+ * needs both, and the openings, each its own round trip, came one after the other.
+ */
+async function readWithKey(name: string): Promise<[Cifrado | undefined, CryptoKey | undefined]> {
+  const db = await openDb();
+  try {
+    const tx = db.transaction([VALUES, KEYS], 'readonly');
+    const read = Promise.all([
+      request<Cifrado | undefined>(tx.objectStore(VALUES).get(name)),
+      request<CryptoKey | undefined>(tx.objectStore(KEYS).get(MAIN_KEY)),
+    ]);
+    // A failed read fails the transaction too: that is the error thrown.
+    read.catch(() => undefined);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    return await read;
+  } finally {
+    db.close();
+  }
+}
+
 async function loadOrCreateKey(subtle: SubtleCrypto): Promise<CryptoKey> {
   const existing = await withStore<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MAIN_KEY));
   if (existing) return existing;
@@ -100,7 +125,14 @@ export function createBrowserSecureStore(subtle: SubtleCrypto = crypto.subtle): 
 
   return {
     async get(name) {
-      const stored = await withStore<Cifrado | undefined>(VALUES, 'readonly', (s) => s.get(name));
+      let stored: Cifrado | undefined;
+      if (key) {
+        stored = await withStore<Cifrado | undefined>(VALUES, 'readonly', (s) => s.get(name));
+      } else {
+        let found: CryptoKey | undefined;
+        [stored, found] = await readWithKey(name);
+        if (found) key ??= Promise.resolve(found);
+      }
       if (!stored) return null;
       try {
         const clear = await subtle.decrypt(
