@@ -18,6 +18,22 @@ class ContextoFalso {
     // Whether the engine was made in the same task.
     setTimeout(() => registro.push(`tarea siguiente: ${MapaFalso.todos.length} motores`), 0);
   }
+  // The graphics process is done with a fence at the third look.
+  readonly SYNC_GPU_COMMANDS_COMPLETE = 1;
+  readonly SYNC_STATUS = 2;
+  readonly SIGNALED = 3;
+  miradas = 0;
+  vallas = 0;
+  fenceSync() {
+    this.miradas = 0;
+    this.vallas++;
+    return {};
+  }
+  flush() {}
+  getSyncParameter() {
+    return ++this.miradas >= 3 ? this.SIGNALED : 0;
+  }
+  deleteSync() {}
   getExtension(nombre: string) {
     if (nombre === 'WEBGL_lose_context') return { loseContext: () => (this.perdido = true) };
     this.extensiones.push(nombre);
@@ -73,9 +89,16 @@ class MapaFalso {
   pasos: string[] = [];
   /** The canvas's opacity at each of those steps. */
   opacidades: string[] = [];
+  /** How often its fence had been looked at by each step. */
+  miradas: number[] = [];
   private paso(texto: string) {
     this.pasos.push(texto);
     this.opacidades.push(this.canvas.style.opacity);
+    this.miradas.push((this.canvas.getContext('webgl2') as unknown as ContextoFalso).miradas);
+  }
+  off(tipo: string, h: Handler) {
+    this.handlers.get(tipo)?.delete(h);
+    return this;
   }
   on(tipo: string, h: Handler) {
     if (!this.handlers.has(tipo)) this.handlers.set(tipo, new Set());
@@ -337,8 +360,10 @@ describe('MapaSucursal', () => {
       'capa:osm:osm',
       'control:AtribucionFalsa',
     ]);
-    // The canvas, transparent until then, is hidden until the source has had its first frame.
+    // The canvas, transparent until then, is hidden until the source has had its first frame
+    // and the graphics process has carried it out.
     expect(mapa.opacidades).toEqual(['0', '0', '0', '']);
+    expect(mapa.miradas.at(-1)).toBe(3);
     // Loaded only once the first view's tiles have arrived (or failed).
     expect(a.lienzo.dataset.estado).toBe('cargando');
     act(() => mapa.fire('idle'));
@@ -377,8 +402,17 @@ describe('MapaSucursal', () => {
     await new Promise((r) => setTimeout(r, 250));
     expect(mapa.pasos).toHaveLength(1);
 
+    // Slow frames (each wait for one lasts its longest, 100 ms): a tile that arrives while the
+    // canvas waits for its fence shows it at once.
+    const sinCuadros = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     const b = muestra();
+    const gl = mapa.canvas.getContext('webgl2') as unknown as ContextoFalso;
+    await waitFor(() => expect(gl.vallas).toBe(1), { interval: 5 });
+    act(() => mapa.fire('sourcedata', { tile: {} }));
     await waitFor(() => expect(mapa.pasos).toHaveLength(4));
+    sinCuadros.mockRestore();
+    expect(mapa.opacidades.at(-1)).toBe('');
+    expect(mapa.miradas.at(-1)).toBeLessThan(3);
     expect(MapaFalso.todos).toHaveLength(1);
     expect(b.lienzo.dataset.estado).toBe('cargando');
     act(() => mapa.fire('idle'));

@@ -136,6 +136,32 @@ function fuenteTeselas(): RasterSourceSpecification {
 }
 
 /**
+ * Until the graphics process has carried out what the engine has drawn so far (a fence), so the
+ * frame that first shows the canvas does not wait for it there; at most ten frames, and not past
+ * the first tile that arrives to be drawn.
+ */
+async function dibujoHecho(m: MapaLibre): Promise<void> {
+  const gl = m.getCanvas().getContext('webgl2');
+  const valla = gl?.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!gl || !valla) return;
+  gl.flush();
+  let tesela = false;
+  const alLlegar = (evento: { tile?: unknown }) => {
+    if (evento.tile) tesela = true;
+  };
+  m.on('sourcedata', alLlegar);
+  try {
+    for (let i = 0; i < 10 && !tesela; i++) {
+      await trasDibujar();
+      if (gl.getSyncParameter(valla, gl.SYNC_STATUS) === gl.SIGNALED) break;
+    }
+  } finally {
+    m.off('sourcedata', alLlegar);
+    gl.deleteSync(valla);
+  }
+}
+
+/**
  * The rest of the set-up after the engine's own: a task each, after a painted frame. Until the
  * tiles' source has had its first frame the canvas is transparent, and hidden: a browser that
  * composites in software reads each shown frame of it back (a wait of tens of ms in that
@@ -163,6 +189,8 @@ async function montar(vivo: MapaVivo): Promise<void> {
   // The source's first frame (its tile pyramid and requests) comes before the canvas shows;
   // then the attribution, whose text this source brings, in its own task.
   await trasDibujar();
+  if (vivo.quitado) return;
+  await dibujoHecho(m);
   if (vivo.quitado) return;
   m.getCanvas().style.opacity = '';
   m.addControl(new motor.AttributionControl({ compact: false }));
