@@ -193,6 +193,9 @@ async function montar(vivo: MapaVivo): Promise<void> {
   await dibujoHecho(m);
   if (vivo.quitado) return;
   m.getCanvas().style.opacity = '';
+  // Not in the frame that first shows the canvas, which waits for its read-back already.
+  await trasDibujar();
+  if (vivo.quitado) return;
   m.addControl(new motor.AttributionControl({ compact: false }));
   await cargado;
   if (vivo.quitado) return;
