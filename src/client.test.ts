@@ -557,7 +557,8 @@ describe('results of each operation', () => {
 describe('long replies', () => {
   /**
    * Counts the page's turns (one per pass of the event loop) and makes each contract cost 1 ms
-   * on the page's clock; gives the turn each contract was read in.
+   * on the page's clock; gives the turn each contract was read in. The clock moves only by that
+   * cost: real time would let a slow machine split a short reply.
    */
   function turnos() {
     let turno = 0;
@@ -568,8 +569,7 @@ describe('long replies', () => {
     };
     setImmediate(vuelta);
     let costo = 0;
-    const reloj = performance.now.bind(performance);
-    vi.spyOn(performance, 'now').mockImplementation(() => reloj() + costo);
+    vi.spyOn(performance, 'now').mockImplementation(() => costo);
     const leidos: number[] = [];
     const fromJson = Contrato.fromJson.bind(Contrato);
     vi.spyOn(Contrato, 'fromJson').mockImplementation((json, empresa) => {
