@@ -148,13 +148,18 @@ test('after a jump to the end of the terms the accept button stays where it is t
 test('a wrong password shows the message for 4 seconds and keeps the form', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
-  await fillSignIn(page, { ...leon, password: 'Equivocada' });
-  // From the tap on, the page's time moves only when the test moves it: the message's 4 s start
-  // at a frozen moment, however long the reply and these checks take.
+  await acceptTerms(page);
+  const f = form(page);
+  await f.plaza.selectOption(leon.plaza);
+  await f.contrato.fill(leon.username);
+  await f.password.fill('Equivocada');
+  // The page's time stops before the tap and moves only when the test moves it: the message's
+  // 4 s start at a frozen moment, however soon the reply comes and however long these checks
+  // take. (Paused after the tap, a quick reply's message had lived a second by the pause.)
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await f.iniciar.click();
   const aviso = page.getByText('Usuario o contraseña incorrectos');
   await expect(aviso).toBeVisible();
-  const f = form(page);
   await expect(f.contrato).toHaveValue(leon.username);
   await expect(f.password).toHaveValue('Equivocada');
   await expect(f.plaza).toHaveValue(leon.plaza);
