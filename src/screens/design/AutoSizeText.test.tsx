@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoSizeText } from './AutoSizeText';
 import { createSizeGroup, type SizeGroup } from './autoSize';
@@ -217,6 +217,32 @@ describe('AutoSizeText', () => {
     expect(narrower.map((e) => Number(e.dataset.fontSize))).toEqual(
       lista.map((c) => stepped(c.text, c.top, c.room - 40, c.maxLines, c.maxHeight)),
     );
+  });
+});
+
+describe('AutoSizeText renders', () => {
+  it('once for the texts a pass resizes, and not at all for those it keeps', async () => {
+    // Commits after the first, for six texts of which `largos` are too wide at their top size.
+    const commits = async (largos: number) => {
+      let n = 0;
+      render(
+        <Profiler id="lista" onRender={() => n++}>
+          {Array.from({ length: 6 }, (_, i) => (
+            <Texto
+              key={i}
+              text={i < largos ? `Información Personal ${largos}${i}` : 'Corto'}
+              top={50}
+              room={300}
+              maxLines={1}
+            />
+          ))}
+        </Profiler>,
+      );
+      await act(async () => {});
+      return n - 1;
+    };
+    expect(await commits(2)).toBe(1);
+    expect(await commits(0)).toBe(0);
   });
 });
 

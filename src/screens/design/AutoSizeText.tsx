@@ -375,10 +375,12 @@ export function AutoSizeText({
         setCortado(cut);
         // The room is always measured with the text at its top size.
         if (w >= 0) medido.current = { width: w, size: top };
-        setFitted(size);
+        // A text on its own that keeps the size it is drawn at renders nothing again; one in a
+        // group renders once fitted, to join it.
+        setFitted((antes) => (antes === null && !group && size === fontSize ? antes : size));
       },
     });
-  }, [children, fontSize, floor, maxLines, maxHeight, width, fontsLoaded]);
+  }, [children, fontSize, floor, maxLines, maxHeight, width, fontsLoaded, group]);
 
   useEffect(() => {
     // A text counts in its group once fitted: until then all are drawn at their top size, where
