@@ -187,6 +187,22 @@ describe('page stack', () => {
     act(finishTransitions);
     await frame();
     expect(document.activeElement).toBe(opener);
+
+    // A focus moved on ahead of the frame stays where the customer put it: into the new page,
+    // or into a dialog over the page they went back to.
+    act(() => void nav.push(page('Cinco')));
+    const cinco = await view.findByRole('button', { name: 'Cinco 0' });
+    cinco.focus();
+    await frame();
+    expect(document.activeElement).toBe(cinco);
+    act(finishTransitions);
+    act(() => nav.pop());
+    act(finishTransitions);
+    const dialogo = document.body.appendChild(document.createElement('button'));
+    dialogo.focus();
+    await frame();
+    expect(document.activeElement).toBe(dialogo);
+    dialogo.remove();
   });
 
   it('a page that a push or a pop has left opens and closes nothing more', async () => {

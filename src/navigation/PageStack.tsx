@@ -447,10 +447,13 @@ export function PageStack({
     lastFocusedTop.current = topId;
     const returning = previous !== undefined && previous > topEntry.id;
     return afterFrame(() => {
-      const target =
-        returning && topEntry.returnFocus?.isConnected
-          ? topEntry.returnFocus
-          : document.querySelector<HTMLElement>(`[data-noru-page="${topId}"]`);
+      const page = document.querySelector<HTMLElement>(`[data-noru-page="${topId}"]`);
+      // A focus already put somewhere live by then (a Tab into the page, a dialog it opened) is
+      // the customer's: moved back, their next key would act where they no longer are.
+      const active = document.activeElement;
+      const left = active?.closest('[data-noru-page]');
+      if (active && active !== document.body && (!left || left === page)) return;
+      const target = returning && topEntry.returnFocus?.isConnected ? topEntry.returnFocus : page;
       target?.focus({ preventScroll: true });
     });
   }, [topId, topEntry]);
