@@ -13,6 +13,18 @@ function enTareaUrgente(fn: () => void): void {
   }
 }
 
+/** Runs `work` in a task after the next frame has been drawn; returns a cancel. */
+export function tareaTrasCuadro(work: () => void): () => void {
+  let tarea: ReturnType<typeof setTimeout> | undefined;
+  const cuadro = requestAnimationFrame(() => {
+    tarea = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(cuadro);
+    clearTimeout(tarea);
+  };
+}
+
 /**
  * Resolves once the next frame has been drawn, so work started then does not hold that frame;
  * after a short wait where no frame comes (a hidden page draws none). `urgente`: right after

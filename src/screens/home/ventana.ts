@@ -7,6 +7,7 @@ import {
   useState,
   type RefObject,
 } from 'react';
+import { tareaTrasCuadro } from '../design/trasDibujar';
 
 /** The rows to draw and the room the others take above and below them. */
 export interface Ventana {
@@ -209,26 +210,18 @@ export function useVentana(
   // task after the next frame. Read in the commit, it would lay out the rows just committed
   // inside the commit's own task; the frame lays them out anyway, and the read then finds the
   // layout done. One read waits at a time, and it reads what is current when it runs.
-  const lectura = useRef<{ cuadro: number; tarea?: ReturnType<typeof setTimeout> } | null>(null);
+  const lectura = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     inicioActual.current = inicio;
     if (!inicio || lectura.current) return;
-    const pendiente: { cuadro: number; tarea?: ReturnType<typeof setTimeout> } = {
-      cuadro: requestAnimationFrame(() => {
-        pendiente.tarea = setTimeout(() => {
-          lectura.current = null;
-          leeRango(scroller, contenedor, inicioActual, objetivo, dibujado, porPaso, setRango);
-        }, 0);
-      }),
-    };
-    lectura.current = pendiente;
+    lectura.current = tareaTrasCuadro(() => {
+      lectura.current = null;
+      leeRango(scroller, contenedor, inicioActual, objetivo, dibujado, porPaso, setRango);
+    });
   }, [inicio, scroller, contenedor, porPaso]);
   useEffect(
     () => () => {
-      const pendiente = lectura.current;
-      if (!pendiente) return;
-      cancelAnimationFrame(pendiente.cuadro);
-      clearTimeout(pendiente.tarea);
+      lectura.current?.();
       lectura.current = null;
     },
     [],
